@@ -1,0 +1,67 @@
+import fs from 'fs';
+import path from 'path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Expo evaluates this file alone; the shared checks are TypeScript, so load them through tsx.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { require: tsRequire } = require('tsx/cjs/api') as { require: (id: string, from: string) => unknown };
+const { checkAndroidPackage, checkApiBaseUrl, checkHomeUrl } = tsRequire(
+  './src/build_settings.ts',
+  __filename,
+) as typeof import('./src/build_settings');
+
+// Malformed addresses fail the build here, with the variable named; unset ones fall back to the preview.
+if (process.env.EXPO_PUBLIC_HOME_URL) checkHomeUrl(process.env.EXPO_PUBLIC_HOME_URL);
+if (process.env.EXPO_PUBLIC_API_BASE_URL) checkApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
+
+const androidPackage = checkAndroidPackage(process.env.ANDROID_PACKAGE || 'com.palvanor.app');
+
+function googleServicesFile(): string | undefined {
+  const given = process.env.GOOGLE_SERVICES_JSON;
+  if (!given) return undefined;
+  const resolved = path.resolve(given);
+  if (!fs.existsSync(resolved)) {
+    throw new Error(`GOOGLE_SERVICES_JSON: no file at "${given}"`);
+  }
+  return resolved;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const servicesFile = googleServicesFile();
+  return {
+    ...config,
+    name: 'palvanor',
+    slug: 'palvanor',
+    version: '1.0.0',
+    orientation: 'default',
+    icon: './assets/images/icon.png',
+    userInterfaceStyle: 'light',
+    backgroundColor: '#A7ABAB',
+    android: {
+      package: androidPackage,
+      ...(servicesFile ? { googleServicesFile: servicesFile } : {}),
+      permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+      adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#A7ABAB' },
+    },
+    web: { name: 'palvanor', shortName: 'palvanor', lang: 'en', bundler: 'metro', output: 'single' },
+    plugins: [
+      [
+        'expo-splash-screen',
+        { image: './assets/images/launch_image.png', resizeMode: 'cover', backgroundColor: '#A7ABAB' },
+      ],
+      [
+        'expo-notifications',
+        {
+          icon: './assets/images/notification_icon.png',
+          color: '#7E0CFF',
+          defaultChannel: 'high_importance_channel',
+        },
+      ],
+      ['./plugins/with_required_google_services', { path: servicesFile }],
+      ...(servicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+      './plugins/with_network_security',
+      './plugins/with_link_queries',
+    ],
+  };
+};

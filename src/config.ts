@@ -1,0 +1,25 @@
+import { emulatorHostAddress, previewPort, resolveBuildSettings } from './build_settings';
+
+// Expo inlines EXPO_PUBLIC_* at build time; app.config.ts has already refused malformed values.
+function defaultOrigin(): string {
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  if (location?.origin && /^https?:/.test(location.origin)) return location.origin;
+  return `http://${emulatorHostAddress}:${previewPort}`;
+}
+
+const settings = resolveBuildSettings(
+  {
+    EXPO_PUBLIC_HOME_URL: process.env.EXPO_PUBLIC_HOME_URL,
+    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+  },
+  defaultOrigin(),
+);
+
+export const homeUrl: string = settings.homeUrl;
+export const apiBaseUrl: string = settings.apiBaseUrl;
+
+export const appTitle = 'palvanor';
+export const topicName = 'palvanor';
+
+export const userAgent =
+  'Mozilla/5.0 (Linux; Android 5.0; SM-G900P Build/LRX21T) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/85.0.4183.102 Mobile Safari/537.36';

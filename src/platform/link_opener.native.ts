@@ -1,0 +1,15 @@
+import * as WebBrowser from 'expo-web-browser';
+import { Linking, Platform } from 'react-native';
+
+import type { LinkOpener } from './ports';
+
+export const linkOpener = {
+  canOpen: (url) => Linking.canOpenURL(url),
+  open: async (url) => {
+    if (Platform.OS === 'ios' && /^\s*https?:/i.test(url)) {
+      await WebBrowser.openBrowserAsync(url);
+      return;
+    }
+    await Linking.openURL(url);
+  },
+} satisfies LinkOpener;

@@ -1,0 +1,128 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Snackbar } from 'react-native-paper';
+
+import { apiBaseUrl, homeUrl, userAgent } from '../config';
+import { createAnimationController } from '../platform/animation';
+import { linkOpener } from '../platform/link_opener';
+import { getPreferences } from '../platform/preferences';
+import { systemBack } from '../platform/system_back';
+import { PlatformWebView } from '../platform/web_view';
+import { HomeAppBar } from './home_app_bar';
+import { _HomePageState, type NotificationPageMode } from './home_page_state';
+import { HomeSplash } from './home_splash';
+
+export interface HomePageProps {
+  openNotificationPage: (mode: NotificationPageMode) => Promise<void>;
+}
+
+/** True while this page is the one on top of the page stack (always, outside a navigator). */
+function useIsOnTop(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [onTop, setOnTop] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    setOnTop(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setOnTop(true));
+    const offBlur = navigation.addListener('blur', () => setOnTop(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return onTop;
+}
+
+export function HomePage({ openNotificationPage }: HomePageProps) {
+  const [state] = useState(
+    () =>
+      new _HomePageState({
+        homeUrl,
+        apiBaseUrl,
+        createAnimationController,
+        linkOpener,
+        getPreferences,
+        openNotificationPage: (mode) => openNotificationPage(mode),
+        log: (line) => console.log(line),
+      }),
+  );
+  useEffect(() => () => state.dispose(), [state]);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  const onTop = useIsOnTop();
+  useEffect(() => {
+    if (!onTop) return;
+    // The platform wants its answer at once: take the press, then let onWillPop decide.
+    return systemBack.addListener(() => {
+      void state.onWillPop().then((close) => {
+        if (close) systemBack.exitApp();
+      });
+      return true;
+    });
+  }, [onTop, state]);
+
+  const { width, height } = useWindowDimensions();
+  state.fontSizeMenu = 12;
+
+  return (
+    <View style={styles.screen}>
+      {state._splashDone ? <HomeAppBar state={state} width={width} height={height} /> : null}
+      <View style={styles.body}>
+        <HomeWebView state={state} />
+        {state._isLoading ? <LoadingOverlay width={width} height={height} /> : null}
+        {state._splashDone ? null : <HomeSplash state={state} />}
+      </View>
+      <Snackbar visible={state.snackbarText !== null} onDismiss={() => state.dismissSnackbar()}>
+        {state.snackbarText ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+/** The web view, kept out of the screen's redraws: its props never change. */
+function HomeWebView({ state }: { state: _HomePageState }) {
+  return (
+    <PlatformWebView
+      testID="home.webview"
+      initialUrl={homeUrl}
+      userAgent={userAgent}
+      onWebViewCreated={state.onWebViewCreated}
+      navigationDelegate={state.navigationDelegate}
+      onPageStarted={state.onPageStarted}
+      onPageFinished={state.onPageFinished}
+      onWebResourceError={state.onWebResourceError}
+    />
+  );
+}
+
+function LoadingOverlay({ width, height }: { width: number; height: number }) {
+  return (
+    <View style={styles.overlayArea} pointerEvents="auto" testID="home.loading">
+      <View style={[styles.overlay, { width, height }]}>
+        <ActivityIndicator animating color="#ffffff" size={36} />
+        <View style={{ height: 40 }} />
+        <Text style={styles.overlayText}>Loading...</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, overflow: 'hidden' },
+  overlayArea: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  overlay: {
+    maxWidth: '100%',
+    maxHeight: '100%',
+    backgroundColor: 'rgba(0, 0, 0, 0.6078)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  overlayText: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
+});

@@ -1,0 +1,291 @@
+import type {
+  AnimationController,
+  AnimationControllerFactory,
+  LinkOpener,
+  NavigationDecision,
+  Preferences,
+  WebResourceError,
+  WebViewController,
+} from '../platform/ports';
+import { cannotOpenMessage, decideNavigation } from './link_policy';
+import { pageScript } from './page_script';
+import { ScreenState } from './screen_state';
+
+export const blinkOrange = 0xffff9800;
+export const blinkDeepOrange = 0xffff5722;
+
+export type NotificationPageMode = 'limited' | 'all';
+
+export interface HomePageDeps {
+  homeUrl: string;
+  apiBaseUrl: string;
+  createAnimationController: AnimationControllerFactory;
+  linkOpener: LinkOpener;
+  getPreferences: () => Promise<Preferences>;
+  /** Opens the inbox on top of the home screen; resolves once that page has been closed. */
+  openNotificationPage: (mode: NotificationPageMode) => Promise<void>;
+  log: (line: string) => void;
+}
+
+/** Channel-by-channel interpolation of two ARGB colours. */
+export function lerpArgb(from: number, to: number, t: number): number {
+  let out = 0;
+  for (const shift of [24, 16, 8, 0]) {
+    const a = (from >>> shift) & 0xff;
+    const b = (to >>> shift) & 0xff;
+    out = out * 256 + Math.round(a + (b - a) * t);
+  }
+  return out;
+}
+
+/** The blink colour, evaluated at the blink controller's value whenever it is read. */
+export class ColorAnimation {
+  constructor(
+    readonly controller: AnimationController,
+    readonly begin: number,
+    readonly end: number,
+  ) {}
+
+  get value(): number {
+    return lerpArgb(this.begin, this.end, this.controller.value);
+  }
+}
+
+/** A promise that completes once, with the first value given. */
+class Completer<T> {
+  readonly promise: Promise<T>;
+  private _resolve!: (value: T) => void;
+  private _completed = false;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve) => {
+      this._resolve = resolve;
+    });
+  }
+
+  get isCompleted(): boolean {
+    return this._completed;
+  }
+
+  complete(value: T): void {
+    this._completed = true;
+    this._resolve(value);
+  }
+}
+
+export class _HomePageState extends ScreenState {
+  _animProgressController!: AnimationController;
+  _animMessageNotificationController!: AnimationController;
+  _animMessageNotif!: ColorAnimation;
+  private readonly _controllerCompleter = new Completer<WebViewController>();
+  readonly _controllerPromise: Promise<WebViewController> = this._controllerCompleter.promise;
+  _notifCount = 1;
+  _canGoBack = false;
+  _isLoading = false;
+  _splashDone = false;
+  fontSizeMenu = 12;
+  /** Text of the bottom message bar, or null when none is shown. */
+  snackbarText: string | null = null;
+
+  /** The whole percentage the splash shows; the splash redraws only when it changes. */
+  private _splashPercent = 0;
+  private readonly _splashListeners = new Set<() => void>();
+
+  constructor(private readonly deps: HomePageDeps) {
+    super();
+    this.initState();
+  }
+
+  /** First creation: the animations, before the first composition. */
+  private initState(): void {
+    this._animProgressController = this.deps.createAnimationController(2000);
+    this._animProgressController.addListener(this._progressListener);
+    this._animMessageNotificationController = this.deps.createAnimationController(500);
+    this._animMessageNotificationController.repeatReverse();
+    // The blink is drawn by the animation system itself, frame by frame, so no redraw per tick here.
+    this._animMessageNotif = new ColorAnimation(
+      this._animMessageNotificationController,
+      blinkOrange,
+      blinkDeepOrange,
+    );
+  }
+
+  // ---- splash percentage, a channel of its own so that progress frames do not redraw the screen ----
+
+  get splashPercent(): number {
+    return this._splashPercent;
+  }
+
+  get progressValue(): number {
+    return this._animProgressController.value;
+  }
+
+  readonly subscribeSplash = (listener: () => void): (() => void) => {
+    this._splashListeners.add(listener);
+    return () => {
+      this._splashListeners.delete(listener);
+    };
+  };
+
+  readonly getSplashSnapshot = (): number => this._splashPercent;
+
+  private readonly _progressListener = (): void => {
+    const value = this._animProgressController.value;
+    const percent = Math.trunc(value * 100);
+    if (percent !== this._splashPercent) {
+      this._splashPercent = percent;
+      for (const listener of [...this._splashListeners]) listener();
+    }
+    if (this._splashDone) return;
+    if (value === 1.0) {
+      this._splashDone = true;
+      setTimeout(() => this._animMessageNotificationController.reset(), 10_000);
+      this.redraw();
+    }
+  };
+
+  // ---- web view ----
+
+  readonly onWebViewCreated = (controller: WebViewController): void => {
+    if (!this._controllerCompleter.isCompleted) this._controllerCompleter.complete(controller);
+  };
+
+  /** The system back request: true lets the page (and so the app) close. */
+  async onWillPop(): Promise<boolean> {
+    const controller = await this._controllerPromise;
+    if (this._canGoBack) {
+      void this.goBack();
+      return false;
+    }
+    const current = await controller.currentUrl();
+    if (current !== this.deps.homeUrl) return true;
+    void this.goBack();
+    return false;
+  }
+
+  async goBack(): Promise<void> {
+    const controller = await this._controllerPromise;
+    await controller.goBack();
+  }
+
+  readonly navigationDelegate = (address: string): NavigationDecision => {
+    const decision = decideNavigation(address);
+    if (decision === 'navigate') return 'navigate';
+    if (decision === 'external') void this._openOutside(address);
+    return 'prevent';
+  };
+
+  // The web view has already been told "prevent"; this only decides what the user sees.
+  private async _openOutside(address: string): Promise<void> {
+    try {
+      if (await this.deps.linkOpener.canOpen(address)) {
+        await this.deps.linkOpener.open(address);
+      } else if (this.mounted) {
+        this.snackbarText = cannotOpenMessage(address);
+        this.redraw();
+      }
+    } catch {
+      // An opener failure leaves the page where it is, silently.
+    }
+  }
+
+  dismissSnackbar(): void {
+    if (this.snackbarText === null) return;
+    this.snackbarText = null;
+    this.redraw();
+  }
+
+  // ---- page-load feedback ----
+
+  readonly onPageStarted = (_url: string): void => {
+    this._animProgressController.setValue(0);
+    if (!this.mounted) return;
+    if (!this._splashDone) this._animProgressController.animateTo(0.75);
+    this._isLoading = true;
+    this.redraw();
+  };
+
+  readonly onPageFinished = (url: string): void => {
+    void this._pageFinished(url).catch(() => {
+      // A script or history query that fails skips the rest of this finish.
+    });
+  };
+
+  private async _pageFinished(url: string): Promise<void> {
+    this.deps.log('onPageFinished = ' + url);
+    const controller = await this._controllerPromise;
+    await controller.runJavaScript(pageScript);
+    this._canGoBack = await controller.canGoBack();
+    if (!this.mounted) return;
+    if (!this._splashDone) this._animProgressController.animateTo(1.0);
+    setTimeout(() => {
+      if (!this.mounted) return;
+      this._isLoading = false;
+      this.redraw();
+    }, 500);
+  }
+
+  readonly onWebResourceError = (error: WebResourceError): void => {
+    this.deps.log(
+      'onWebResourceError domain = ' +
+        String(error.domain) +
+        ', description = ' +
+        String(error.description) +
+        ', errorCode = ' +
+        String(error.errorCode) +
+        ', failingUrl = ' +
+        String(error.failingUrl) +
+        ', errorType = ' +
+        String(error.errorType),
+    );
+    this._isLoading = false;
+    this.redraw();
+  };
+
+  async goRefresh(): Promise<void> {
+    const controller = await this._controllerPromise;
+    await controller.reload();
+  }
+
+  // ---- top bar ----
+
+  get shortcutAddresses(): { home: string; promo: string; caraBermain: string; keluhan: string } {
+    return {
+      home: this.deps.homeUrl,
+      promo: this.deps.apiBaseUrl + '/promo.php',
+      caraBermain: this.deps.apiBaseUrl + '/prediksi.php',
+      keluhan: this.deps.apiBaseUrl + '/livedraw.php',
+    };
+  }
+
+  async openShortcut(address: string): Promise<void> {
+    const controller = await this._controllerPromise;
+    void controller.loadUrl(address);
+    this._isLoading = true;
+    this.redraw();
+  }
+
+  async handleOpenNotif(): Promise<void> {
+    void this.deps
+      .getPreferences()
+      .then((preferences) => preferences.remove('listId'))
+      .then(() => this.deps.log('listId cleared'))
+      .catch(() => {
+        // Nothing depends on the removal; a failure only skips the console line.
+      });
+    await this.deps.openNotificationPage('limited');
+    if (!this.mounted) return;
+    this._animMessageNotificationController.reset();
+    this._notifCount = 0;
+    this.redraw();
+  }
+
+  // ---- teardown ----
+
+  override dispose(): void {
+    super.dispose();
+    this._splashListeners.clear();
+    this._animMessageNotificationController.dispose();
+    this._animProgressController.dispose();
+  }
+}
