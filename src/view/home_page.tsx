@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Snackbar } from 'react-native-paper';
+import { memo, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { apiBaseUrl, homeUrl, userAgent } from '../config';
 import { createAnimationController } from '../platform/animation';
@@ -12,6 +12,7 @@ import { PlatformWebView } from '../platform/web_view';
 import { HomeAppBar } from './home_app_bar';
 import { _HomePageState, type NotificationPageMode } from './home_page_state';
 import { HomeSplash } from './home_splash';
+import { LoadingOverlay } from './loading_overlay';
 
 export interface HomePageProps {
   openNotificationPage: (mode: NotificationPageMode) => Promise<void>;
@@ -81,7 +82,7 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
 }
 
 /** The web view, kept out of the screen's redraws: its props never change. */
-function HomeWebView({ state }: { state: _HomePageState }) {
+const HomeWebView = memo(function HomeWebView({ state }: { state: _HomePageState }) {
   return (
     <PlatformWebView
       testID="home.webview"
@@ -94,35 +95,9 @@ function HomeWebView({ state }: { state: _HomePageState }) {
       onWebResourceError={state.onWebResourceError}
     />
   );
-}
-
-function LoadingOverlay({ width, height }: { width: number; height: number }) {
-  return (
-    <View style={styles.overlayArea} pointerEvents="auto" testID="home.loading">
-      <View style={[styles.overlay, { width, height }]}>
-        <ActivityIndicator animating color="#ffffff" size={36} />
-        <View style={{ height: 40 }} />
-        <Text style={styles.overlayText}>Loading...</Text>
-      </View>
-    </View>
-  );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1, overflow: 'hidden' },
-  overlayArea: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  overlay: {
-    maxWidth: '100%',
-    maxHeight: '100%',
-    backgroundColor: 'rgba(0, 0, 0, 0.6078)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  overlayText: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
 });
