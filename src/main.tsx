@@ -1,11 +1,13 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { topicName } from './config';
+import { appTitle, topicName } from './config';
 import type { LocalNotifications, MessagingClient, SystemUi } from './platform/ports';
+import { systemBack } from './platform/system_back';
 import { systemUi } from './platform/system_ui';
 import {
   _firebaseMessagingBackgroundHandler,
@@ -98,11 +100,29 @@ function showRoot() {
 
 function Root() {
   const shown = useSyncExternalStore(subscribeRoot, () => rootShown);
+  const exited = useSyncExternalStore(systemBack.subscribeExit, () => systemBack.exited);
   useEffect(() => {
     if (shown) void SplashScreen.hideAsync().catch(() => {});
   }, [shown]);
+  // Only the web preview gets here: a browser tab cannot be closed by the page, so say that it was.
+  if (exited) return <AppClosed />;
   return shown ? <MyApp /> : null;
 }
+
+function AppClosed() {
+  return (
+    <View style={styles.closed} testID="app.closed">
+      <Text style={styles.closedText}>{appTitle} has been closed</Text>
+      <Text style={styles.closedHint}>Reload the page to start it again.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#202124' },
+  closedText: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
+  closedHint: { color: '#bdc1c6', fontSize: 14, marginTop: 8 },
+});
 
 /** Root set-up, once per UI context: notification taps and foreground messages. */
 function useRootSetUp() {
