@@ -1,0 +1,8 @@
+import { sanitizeFromHtmlTags } from './html_cleanup';
+
+export { decodeBody } from './body_decoding';
+
+/** Text helpers of the app. */
+export const MyString = {
+  sanitizeFromHtmlTags,
+};
