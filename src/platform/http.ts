@@ -1,0 +1,12 @@
+import type { HttpGet } from './ports';
+
+// The browser follows redirects itself (it stops after 20, more than the 5 a phone client would allow).
+export const httpGet = (async (url) => {
+  const response = await fetch(url, { redirect: 'follow' });
+  const body = new Uint8Array(await response.arrayBuffer());
+  return {
+    status: response.status,
+    header: (name) => response.headers.get(name),
+    body,
+  };
+}) satisfies HttpGet;

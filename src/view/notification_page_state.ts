@@ -1,0 +1,65 @@
+import { decodeBody } from '../helper/utils';
+import { acceptFeed, MyNotificationMode, NotificationMode, type Pemberitahuan } from '../model/notification';
+import type { HttpGet } from '../platform/ports';
+import { ScreenState } from './screen_state';
+
+export const notFoundText = 'Pemberitahuan tidak ditemukan';
+
+/** How a failure reads on the page: its text form less the first "Exception:". */
+export function failureText(error: unknown): string {
+  let text: string;
+  try {
+    text = String(error);
+  } catch {
+    // Objects without a usable toString (e.g. a null prototype) still must not break the page.
+    text = Object.prototype.toString.call(error);
+  }
+  return text.replace('Exception:', '');
+}
+
+/** The inbox page's loaded state: the list of the last accepted feed, or the text shown instead. */
+export class _NotificationPageState extends ScreenState {
+  _notificationList: Pemberitahuan[] | null = null;
+  _errorText: string | null = null;
+
+  constructor(
+    readonly mode: NotificationMode,
+    private readonly httpGet: HttpGet,
+  ) {
+    super();
+  }
+
+  get title(): string {
+    if (this.mode === NotificationMode.limited) return 'Pemberitahuan';
+    const list = this._notificationList;
+    return list === null ? 'Semua Pemberitahuan' : `Semua Pemberitahuan (${list.length})`;
+  }
+
+  /** Loads the feed of the page's mode and shows the outcome. Never rejects. */
+  async fetch(flag: boolean = false): Promise<void> {
+    if (flag) {
+      this._notificationList = null;
+      this._errorText = null;
+      this.redraw();
+    }
+
+    let records: Pemberitahuan[] | null;
+    try {
+      const response = await this.httpGet(MyNotificationMode.url(this.mode));
+      const text = decodeBody(response.body, response.header('content-type'));
+      records = acceptFeed(JSON.parse(text));
+    } catch (error) {
+      this.show(null, failureText(error));
+      return;
+    }
+    this.show(records, records === null ? notFoundText : null);
+  }
+
+  // A page that has been closed meanwhile keeps nothing of a late outcome.
+  private show(list: Pemberitahuan[] | null, errorText: string | null): void {
+    if (!this.mounted) return;
+    this._notificationList = list;
+    this._errorText = errorText;
+    this.redraw();
+  }
+}
