@@ -1,0 +1,185 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NotificationMode } from '../model/notification';
+import type { HttpGet, HttpResponse } from '../platform/ports';
+import { appTheme } from '../theme';
+import { NotificationPage } from './notification_page';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 640 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+function feedResponse(records: unknown[], success: unknown = true): HttpResponse {
+  return {
+    status: 200,
+    header: (name) => (name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null),
+    body: new TextEncoder().encode(JSON.stringify({ success, notification: records })),
+  };
+}
+
+/** A GET whose answers the test releases one by one. */
+function pendingGet() {
+  const answers: ((response: HttpResponse) => void)[] = [];
+  const get = jest.fn<ReturnType<HttpGet>, Parameters<HttpGet>>(
+    () => new Promise((resolve) => answers.push(resolve)),
+  );
+  const answer = async (response: HttpResponse) => {
+    await act(async () => answers.shift()!(response));
+  };
+  return { get, answer };
+}
+
+function renderPage(
+  mode: NotificationMode,
+  httpGet: HttpGet,
+  openNotificationPage: (mode: NotificationMode) => Promise<void> = async () => {},
+) {
+  const onClose = jest.fn();
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={appTheme}>
+        <NotificationPage
+          mode={mode}
+          httpGet={httpGet}
+          openNotificationPage={openNotificationPage}
+          onClose={onClose}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { openNotificationPage, onClose };
+}
+
+async function showCards(records: unknown[]) {
+  const { get, answer } = pendingGet();
+  renderPage(NotificationMode.all, get);
+  await answer(feedResponse(records));
+  return screen.getAllByTestId('notification.card');
+}
+
+const textOf = (card: ReturnType<typeof screen.getByTestId>, testID: string) =>
+  within(card).getByTestId(testID).props.children as string;
+
+describe('card lines', () => {
+  test.each([
+    ['a title', { title: 'Promo', body: 'isi' }, 'Promo', 2],
+    ['an empty title', { title: '', body: 'isi' }, '', 2],
+    ['no title', { body: 'isi' }, null, 1],
+  ])('%s', async (_name, record, title, gaps) => {
+    const [card] = await showCards([record]);
+    const titles = within(card!).queryAllByTestId('notification.card.title');
+    expect(titles.map((node) => node.props.children)).toEqual(title === null ? [] : [title]);
+    expect(within(card!).getAllByTestId('notification.card.gap')).toHaveLength(gaps);
+    expect(textOf(card!, 'notification.card.body')).toBe('isi');
+  });
+
+  test.each([
+    ['unread', '2024-05-01', '2024-05-01  \u2714\uFE0E'],
+    ['Unread', '2024-05-01', '2024-05-01  \u2714\uFE0E\u2714\uFE0E'],
+    ['read', '2024-05-01', '2024-05-01  \u2714\uFE0E\u2714\uFE0E'],
+    [null, '2024-05-01', '2024-05-01  \u2714\uFE0E\u2714\uFE0E'],
+    ['unread', null, 'null  \u2714\uFE0E'],
+  ])('status_read %p with date %p reads %p', async (statusRead, date, expected) => {
+    const [card] = await showCards([{ title: 't', body: 'b', date, status_read: statusRead }]);
+    expect(textOf(card!, 'notification.card.status')).toBe(expected);
+  });
+
+  test.each([
+    ['absent', null, ''],
+    ['a <br> between lines', 'satu<br>dua<br/>tiga', 'satu\ndua\ntiga'],
+    ['markup the cleanup removes', '<p>Halo <script>alert(1)</script><strong>kamu</strong></p>', 'Halo kamu'],
+    ['a no-break space', 'a&nbsp;b', 'a\u00A0b'],
+  ])('body %s is drawn cleaned', async (_name, body, expected) => {
+    const [card] = await showCards([{ body }]);
+    expect(textOf(card!, 'notification.card.body')).toBe(expected);
+  });
+
+  test('cards keep feed order, with a divider between cards and none after the last', async () => {
+    const cards = await showCards([{ title: 'a' }, { title: 'b' }, { title: 'c' }]);
+    expect(cards.map((card) => textOf(card, 'notification.card.title'))).toEqual(['a', 'b', 'c']);
+    expect(screen.getAllByTestId('notification.divider')).toHaveLength(2);
+  });
+
+  test('a long feed draws only the cards near the screen', async () => {
+    const cards = await showCards(Array.from({ length: 2000 }, (_, i) => ({ title: `n${i}`, body: 'x' })));
+    expect(cards.length).toBeGreaterThan(0);
+    expect(cards.length).toBeLessThan(50);
+  });
+});
+
+describe('page', () => {
+  test('loading, then the list, with the count in the all title', async () => {
+    const { get, answer } = pendingGet();
+    renderPage(NotificationMode.all, get);
+    expect(screen.getByTestId('notification.loading')).toBeTruthy();
+    expect(screen.getByTestId('notification.title').props.children).toBe('Semua Pemberitahuan');
+    expect(screen.queryByTestId('notification.lihatSemua')).toBeNull();
+
+    await answer(feedResponse([{ title: 'a' }, { title: 'b' }, { title: 'c' }]));
+    expect(screen.queryByTestId('notification.loading')).toBeNull();
+    expect(screen.getAllByTestId('notification.card')).toHaveLength(3);
+    expect(screen.getByTestId('notification.title').props.children).toBe('Semua Pemberitahuan (3)');
+  });
+
+  test('an accepted empty feed shows an empty list; a refused one the Not found text', async () => {
+    const { get, answer } = pendingGet();
+    renderPage(NotificationMode.all, get);
+    await answer(feedResponse([]));
+    expect(screen.getByTestId('notification.list')).toBeTruthy();
+    expect(screen.queryByTestId('notification.error')).toBeNull();
+    expect(screen.getByTestId('notification.title').props.children).toBe('Semua Pemberitahuan (0)');
+
+    const refused = pendingGet();
+    screen.unmount();
+    renderPage(NotificationMode.limited, refused.get);
+    await refused.answer(feedResponse([{ title: 'a' }], false));
+    expect(screen.getByTestId('notification.error').props.children).toBe('Pemberitahuan tidak ditemukan');
+    expect(screen.queryByTestId('notification.list')).toBeNull();
+    expect(screen.getByTestId('notification.title').props.children).toBe('Pemberitahuan');
+  });
+
+  test('a pull shows the spinner at once, then the reloaded list', async () => {
+    const { get, answer } = pendingGet();
+    renderPage(NotificationMode.all, get);
+    await answer(feedResponse([{ title: 'lama' }]));
+
+    const refresh = screen.UNSAFE_getByType(RefreshControl);
+    act(() => refresh.props.onRefresh());
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('notification.loading')).toBeTruthy();
+    expect(screen.queryByTestId('notification.card')).toBeNull();
+
+    await answer(feedResponse([{ title: 'baru' }, { title: 'lagi' }]));
+    const cards = screen.getAllByTestId('notification.card');
+    expect(cards.map((card) => textOf(card, 'notification.card.title'))).toEqual(['baru', 'lagi']);
+  });
+
+  test('"Lihat Semua" opens the all page at once while loading, and nothing reloads on return', async () => {
+    const { get, answer } = pendingGet();
+    let closeAllPage = () => {};
+    const open = jest.fn(
+      (_mode: NotificationMode) =>
+        new Promise<void>((resolve) => {
+          closeAllPage = resolve;
+        }),
+    );
+    const { onClose } = renderPage(NotificationMode.limited, get, open);
+    expect(screen.getByTestId('notification.title').props.children).toBe('Pemberitahuan');
+
+    fireEvent.press(screen.getByTestId('notification.lihatSemua'));
+    expect(open).toHaveBeenCalledWith(NotificationMode.all);
+
+    await answer(feedResponse([{ title: 'a' }]));
+    await act(async () => closeAllPage());
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('notification.card')).toHaveLength(1);
+    expect(screen.getByTestId('notification.title').props.children).toBe('Pemberitahuan');
+
+    fireEvent.press(screen.getByTestId('notification.back'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});

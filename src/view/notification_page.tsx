@@ -1,0 +1,184 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, Divider, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MyString } from '../helper/utils';
+import { NotificationMode, type Pemberitahuan } from '../model/notification';
+import { httpGet as platformHttpGet } from '../platform/http';
+import type { HttpGet } from '../platform/ports';
+import { appSwatch, argbToCss } from '../theme';
+import { _NotificationPageState } from './notification_page_state';
+
+export interface NotificationPageProps {
+  mode: NotificationMode;
+  /** Opens another inbox page on top of this one; resolves once that page has been closed. */
+  openNotificationPage: (mode: NotificationMode) => Promise<void>;
+  /** Closes this page (the title bar's back control). */
+  onClose: () => void;
+  httpGet?: HttpGet;
+}
+
+const barColor = argbToCss(appSwatch[900]);
+const onBarColor = '#ffffff';
+
+/** "✔︎" for an unread record, "✔︎✔︎" for every other read state, an absent one included. */
+export function statusLine(record: Pemberitahuan): string {
+  const tick = record.statusRead === 'unread' ? '\u2714\uFE0E' : '\u2714\uFE0E\u2714\uFE0E';
+  return `${String(record.date)}  ${tick}`;
+}
+
+// Text views on Android and on the web do not break at a lone carriage return, which is how the cleanup
+// marks a <br>; a CR LF pair stays one break.
+function withLineBreaks(text: string): string {
+  return text.replace(/\r\n?/g, '\n');
+}
+
+// The benchmark reads how many bodies were cleaned before the first card showed.
+function countCleanup(): void {
+  if (Platform.OS !== 'web') return;
+  const counter = globalThis as { __sanitizeCount?: number };
+  counter.__sanitizeCount = (counter.__sanitizeCount ?? 0) + 1;
+}
+
+export function NotificationCard({ record }: { record: Pemberitahuan }) {
+  // Cleaned at every draw on purpose: only the cards near the screen are drawn, so nothing is kept.
+  const body = MyString.sanitizeFromHtmlTags(record.body ?? '');
+  countCleanup();
+  return (
+    <Card style={styles.card} testID="notification.card">
+      <Card.Content>
+        {record.title !== null && (
+          <>
+            <Text style={styles.cardTitle} testID="notification.card.title">
+              {record.title}
+            </Text>
+            <View style={styles.gap} testID="notification.card.gap" />
+          </>
+        )}
+        <Text testID="notification.card.body">{withLineBreaks(body)}</Text>
+        <View style={styles.gap} testID="notification.card.gap" />
+        <Text variant="bodySmall" style={styles.status} testID="notification.card.status">
+          {statusLine(record)}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const CardDivider = () => <Divider testID="notification.divider" />;
+const renderCard: ListRenderItem<Pemberitahuan> = ({ item }) => <NotificationCard record={item} />;
+// Records carry no usable key (ids may be absent or repeated); feed order is their identity.
+const keyOfCard = (_record: Pemberitahuan, index: number) => String(index);
+
+export function NotificationPage({
+  mode,
+  openNotificationPage,
+  onClose,
+  httpGet = platformHttpGet,
+}: NotificationPageProps) {
+  const [state] = useState(() => new _NotificationPageState(mode, httpGet));
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+
+  useEffect(() => {
+    void state.fetch();
+    return () => state.dispose();
+  }, [state]);
+
+  const lihatSemua = async (): Promise<void> => {
+    await openNotificationPage(NotificationMode.all);
+  };
+
+  const appBar = () => (
+    <Appbar.Header style={styles.bar} dark>
+      <Appbar.BackAction color={onBarColor} onPress={onClose} testID="notification.back" />
+      <Appbar.Content
+        title={
+          <Text variant="titleLarge" numberOfLines={1} style={styles.barTitle} testID="notification.title">
+            {state.title}
+          </Text>
+        }
+      />
+      {state.mode === NotificationMode.limited && (
+        <Button
+          mode="outlined"
+          compact
+          textColor={onBarColor}
+          style={styles.lihatSemua}
+          labelStyle={styles.lihatSemuaLabel}
+          onPress={() => void lihatSemua()}
+          testID="notification.lihatSemua"
+        >
+          Lihat Semua
+        </Button>
+      )}
+    </Appbar.Header>
+  );
+
+  const listview = () => (
+    <FlatList
+      testID="notification.list"
+      data={state._notificationList ?? []}
+      renderItem={renderCard}
+      keyExtractor={keyOfCard}
+      ItemSeparatorComponent={CardDivider}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={5}
+      contentContainerStyle={[styles.listContent, { paddingBottom: insets.bottom }]}
+      // The list gives way to the spinner as soon as the pull is released, so the control never has
+      // to show its own indicator. Its stroke width cannot be set in React Native.
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void state.fetch(true)}
+          colors={[theme.colors.primary]}
+        />
+      }
+    />
+  );
+
+  const body = () => {
+    if (state._errorText !== null) {
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.errorText} testID="notification.error">
+            {state._errorText}
+          </Text>
+        </View>
+      );
+    }
+    if (state._notificationList === null) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="notification.loading" />
+        </View>
+      );
+    }
+    return listview();
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="notification.page">
+      {appBar()}
+      {body()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { backgroundColor: barColor },
+  barTitle: { color: onBarColor },
+  lihatSemua: { borderColor: onBarColor, alignSelf: 'center', marginRight: 8 },
+  lihatSemuaLabel: { fontSize: 10, textAlign: 'center', color: onBarColor },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  errorText: { textAlign: 'center' },
+  listContent: { flexGrow: 1 },
+  card: { marginHorizontal: 8, marginVertical: 6 },
+  cardTitle: { fontSize: 18, fontWeight: '500' },
+  gap: { height: 4 },
+  status: { textAlign: 'right' },
+});
