@@ -73,19 +73,93 @@ const pages: Record<string, [string, string]> = {
   '/api/livedraw.php': ['Keluhan', 'Sampaikan keluhan Anda di sini.'],
 };
 
+// ---- Feed variants, to see (and test) the inbox's other states ----
+// POST /__preview/feeds with a body "demo", "notfound", "large:N", "html-error", "slow[:ms]", "truncated",
+// "bad-utf8" or "reset" switches what both feeds serve. A "preview-feed" cookie with the same value
+// overrides it for one browser, so browser tests running side by side do not disturb each other.
+
+let feedVariant = 'demo';
+
+const variantPattern = /^(demo|notfound|large:\d{1,7}|html-error|slow(:\d{1,6})?|truncated|bad-utf8|reset)$/;
+
+function isLoopback(req: IncomingMessage): boolean {
+  const address = req.socket.remoteAddress ?? '';
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
+function handleFeedControl(req: IncomingMessage, res: ServerResponse): void {
+  if (!isLoopback(req)) return send(res, 403, 'text/plain', 'loopback only');
+  if (req.method === 'GET') return send(res, 200, 'text/plain', feedVariant);
+  if (req.method !== 'POST') return send(res, 405, 'text/plain', 'GET or POST');
+  let body = '';
+  req.setEncoding('utf8');
+  req.on('data', (chunk: string) => (body += chunk.slice(0, 100)));
+  req.on('end', () => {
+    const variant = body.trim();
+    if (!variantPattern.test(variant)) return send(res, 400, 'text/plain', `unknown feed "${variant}"`);
+    feedVariant = variant;
+    send(res, 200, 'text/plain', feedVariant);
+  });
+}
+
+function variantOf(req: IncomingMessage): string {
+  const cookie = /(?:^|;\s*)preview-feed=([^;]*)/.exec(req.headers.cookie ?? '');
+  const wanted = cookie ? decodeURIComponent(cookie[1]!) : '';
+  return variantPattern.test(wanted) ? wanted : feedVariant;
+}
+
+/** `count` records, the demo bodies over and over. */
+export function largeFeed(count: number): DemoRecord[] {
+  return Array.from({ length: count }, (_, i) => ({
+    ...demoRecords[i % demoRecords.length]!,
+    id: String(i + 1),
+  }));
+}
+
+function serveFeed(req: IncomingMessage, res: ServerResponse, records: DemoRecord[]): void {
+  const [kind, arg] = variantOf(req).split(':');
+  switch (kind) {
+    case 'notfound':
+      return send(res, 200, 'application/json', JSON.stringify({ success: false, notification: [] }));
+    case 'large':
+      return send(res, 200, 'application/json', feedEnvelope(largeFeed(Number(arg))));
+    case 'html-error':
+      return send(res, 502, 'text/html', '<html><body><h1>502 Bad Gateway</h1></body></html>');
+    case 'slow': {
+      const timer = setTimeout(
+        () => send(res, 200, 'application/json', feedEnvelope(records)),
+        Number(arg ?? 30_000),
+      );
+      res.on('close', () => clearTimeout(timer));
+      return;
+    }
+    case 'truncated':
+      return send(res, 200, 'application/json', feedEnvelope(records).slice(0, 100));
+    case 'bad-utf8':
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      return void res.end(Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d]));
+    case 'reset':
+      return void req.socket.destroy();
+    default:
+      return send(res, 200, 'application/json', feedEnvelope(records));
+  }
+}
+
 /** Serves `/api/*`; returns false for any other path. */
 export function handleApiRoute(req: IncomingMessage, res: ServerResponse): boolean {
   const path = new URL(req.url ?? '/', 'http://preview.invalid').pathname;
+  if (path === '/__preview/feeds') {
+    handleFeedControl(req, res);
+    return true;
+  }
   if (!path.startsWith('/api/')) return false;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     send(res, 405, 'text/plain', 'GET only');
     return true;
   }
   // As many sites do, the feeds say JSON without naming a charset.
-  if (path === '/api/info.php') {
-    send(res, 200, 'application/json', feedEnvelope(demoRecords));
-  } else if (path === '/api/infos.php') {
-    send(res, 200, 'application/json', feedEnvelope([...demoRecords, ...moreRecords]));
+  if (path === '/api/info.php' || path === '/api/infos.php') {
+    serveFeed(req, res, path === '/api/infos.php' ? [...demoRecords, ...moreRecords] : demoRecords);
   } else if (pages[path]) {
     const [title, text] = pages[path]!;
     send(res, 200, 'text/html; charset=utf-8', demoPage(title, text));
