@@ -36,12 +36,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'default',
     icon: './assets/images/icon.png',
-    userInterfaceStyle: 'light',
     backgroundColor: '#A7ABAB',
     android: {
       package: androidPackage,
       ...(servicesFile ? { googleServicesFile: servicesFile } : {}),
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+      // The app keeps no files and draws over nothing.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
       adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#A7ABAB' },
     },
     web: { name: 'palvanor', shortName: 'palvanor', lang: 'en', bundler: 'metro', output: 'single' },

@@ -1,12 +1,11 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTitle, topicName } from './config';
-import type { LocalNotifications, MessagingClient, SystemUi } from './platform/ports';
+import { appTitle } from './config';
 import { systemBack } from './platform/system_back';
 import { systemUi } from './platform/system_ui';
 import {
@@ -17,71 +16,9 @@ import {
   onForegroundMessage,
   selectNotification,
 } from './push_handlers';
+import { runStartup } from './startup';
 import { appTheme } from './theme';
 import { AppNavigator } from './view/app_navigator';
-
-export interface StartupServices {
-  messaging: MessagingClient;
-  localNotifications: () => LocalNotifications;
-  systemUi: SystemUi;
-  /** Called once the sequence has reached its last step: the root may be drawn. */
-  showRoot: () => void;
-  log: (line: string) => void;
-}
-
-// A start-up step that fails or hangs must not keep the app from coming up: the web site is the app, and
-// push is an extra. Each waited step gets this long, then the sequence goes on without it.
-export const startupStepTimeoutMs = 10_000;
-
-async function waitStep(name: string, step: () => Promise<void>, log: (line: string) => void): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<'timeout'>((resolve) => {
-    timer = setTimeout(() => resolve('timeout'), startupStepTimeoutMs);
-  });
-  try {
-    const outcome = await Promise.race([step().then(() => 'done' as const), timeout]);
-    if (outcome === 'timeout') log(`start-up: ${name} did not complete in ${startupStepTimeoutMs} ms`);
-  } catch (error) {
-    log(`start-up: ${name} failed: ${String(error)}`);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-export async function runStartup(services: StartupServices): Promise<void> {
-  const { messaging, log } = services;
-  // 1. The root component is registered while the bundle is evaluated (see `main`).
-  // 2.
-  await waitStep('messaging initialisation', () => messaging.initializeApp(), log);
-  // 3.
-  messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
-  // 4.
-  const notifications = services.localNotifications();
-  const android = notifications.android();
-  if (android) {
-    await waitStep(
-      'notification channel',
-      () => android.createNotificationChannel(highImportanceChannel),
-      log,
-    );
-  }
-  // 5.
-  await waitStep(
-    'presentation options',
-    () => messaging.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true }),
-    log,
-  );
-  // 6.
-  await waitStep('topic subscription', () => messaging.subscribeToTopic(topicName), log);
-  // 7.
-  services.systemUi.setSystemBarStyle({
-    statusBarIconBrightness: 'light',
-    navigationBarIconBrightness: 'light',
-    statusBarBrightness: 'light',
-  });
-  // 8.
-  services.showRoot();
-}
 
 // The root is registered at once (React Native needs it while the bundle is evaluated) and draws nothing
 // until the sequence has reached step 8; the native splash stays up until then.
@@ -124,11 +61,12 @@ const styles = StyleSheet.create({
   closedHint: { color: '#bdc1c6', fontSize: 14, marginTop: 8 },
 });
 
+let rootSetUpDone = false;
+
 /** Root set-up, once per UI context: notification taps and foreground messages. */
-function useRootSetUp() {
-  const done = useRef(false);
-  if (!done.current) {
-    done.current = true;
+function rootSetUp() {
+  if (!rootSetUpDone) {
+    rootSetUpDone = true;
     const notifications = localNotifications();
     void notifications
       .initialize({ android: { defaultIcon: '@mipmap/ic_launcher' } }, selectNotification)
@@ -138,7 +76,7 @@ function useRootSetUp() {
 }
 
 export function MyApp() {
-  useRootSetUp();
+  rootSetUp();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
@@ -153,7 +91,9 @@ export async function main(): Promise<void> {
   registerRootComponent(Root);
   await runStartup({
     messaging: messagingClient,
+    backgroundHandler: _firebaseMessagingBackgroundHandler,
     localNotifications,
+    highImportanceChannel,
     systemUi,
     showRoot,
     log: (line) => console.log(line),

@@ -16,7 +16,9 @@ import type { WebViewController, WebViewProps } from './ports';
  */
 function PlatformWebViewImpl(props: WebViewProps) {
   const propsRef = useRef(props);
-  propsRef.current = props;
+  useEffect(() => {
+    propsRef.current = props;
+  });
   const webViewRef = useRef<WebView>(null);
   const navState = useRef<{ url: string | null; canGoBack: boolean }>({ url: null, canGoBack: false });
   const [source, setSource] = useState(() => ({ uri: props.initialUrl }));

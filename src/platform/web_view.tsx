@@ -36,7 +36,9 @@ const inFrameSchemes = /^(https?|about|data|blob|javascript):/i;
 
 function PlatformWebViewImpl(props: WebViewProps) {
   const propsRef = useRef(props);
-  propsRef.current = props;
+  useEffect(() => {
+    propsRef.current = props;
+  });
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const lastRequested = useRef(props.initialUrl);
   // Navigations the app itself asked for skip the request callback, as on Android.
