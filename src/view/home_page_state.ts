@@ -139,7 +139,10 @@ export class _HomePageState extends ScreenState {
     if (this._splashDone) return;
     if (value === 1.0) {
       this._splashDone = true;
-      setTimeout(() => this._animMessageNotificationController.reset(), 10_000);
+      // A released controller must not be touched: the timer itself is never cancelled.
+      setTimeout(() => {
+        if (this.mounted) this._animMessageNotificationController.reset();
+      }, 10_000);
       this.redraw();
     }
   };
@@ -226,17 +229,19 @@ export class _HomePageState extends ScreenState {
   }
 
   readonly onWebResourceError = (error: WebResourceError): void => {
+    // Absent values print as "null", whatever form the adapter gives them in.
+    const text = (value: unknown): string => (value === undefined || value === null ? 'null' : String(value));
     this.deps.log(
       'onWebResourceError domain = ' +
-        String(error.domain) +
+        text(error.domain) +
         ', description = ' +
-        String(error.description) +
+        text(error.description) +
         ', errorCode = ' +
-        String(error.errorCode) +
+        text(error.errorCode) +
         ', failingUrl = ' +
-        String(error.failingUrl) +
+        text(error.failingUrl) +
         ', errorType = ' +
-        String(error.errorType),
+        text(error.errorType),
     );
     this._isLoading = false;
     this.redraw();
