@@ -1,0 +1,136 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import type {
+  AndroidLocalNotifications,
+  AndroidNotificationChannel,
+  AndroidNotificationDetails,
+  LocalNotifications,
+} from './ports';
+
+// Android's IMPORTANCE_* (0 none … 5 max) and PRIORITY_* (−2 min … 2 max) in expo-notifications' terms.
+const importances: Record<number, Notifications.AndroidImportance> = {
+  0: Notifications.AndroidImportance.NONE,
+  1: Notifications.AndroidImportance.MIN,
+  2: Notifications.AndroidImportance.LOW,
+  3: Notifications.AndroidImportance.DEFAULT,
+  4: Notifications.AndroidImportance.HIGH,
+  5: Notifications.AndroidImportance.MAX,
+};
+const priorities: Record<number, Notifications.AndroidNotificationPriority> = {
+  [-2]: Notifications.AndroidNotificationPriority.MIN,
+  [-1]: Notifications.AndroidNotificationPriority.LOW,
+  0: Notifications.AndroidNotificationPriority.DEFAULT,
+  1: Notifications.AndroidNotificationPriority.HIGH,
+  2: Notifications.AndroidNotificationPriority.MAX,
+};
+
+function lookUp<T>(table: Record<number, T>, value: number, what: string): T {
+  const found = table[value];
+  if (found === undefined) throw new RangeError(`${value} is not an Android notification ${what}`);
+  return found;
+}
+
+/** 0xAARRGGBB as the '#AARRGGBB' text that expo-notifications parses. */
+export function argbToHex(color: number): string {
+  return `#${(color >>> 0).toString(16).padStart(8, '0').toUpperCase()}`;
+}
+
+function checkNotificationId(id: number): void {
+  if (!Number.isInteger(id) || id < -2147483648 || id > 2147483647) {
+    throw new RangeError(`Notification id ${id} is not a signed 32-bit integer`);
+  }
+}
+
+// Existing channels keep their settings: Android would otherwise overwrite name and description.
+async function createChannelIfMissing(channel: AndroidNotificationChannel): Promise<void> {
+  if (await Notifications.getNotificationChannelAsync(channel.id)) return;
+  await Notifications.setNotificationChannelAsync(channel.id, {
+    name: channel.name,
+    description: channel.description,
+    importance: lookUp(importances, channel.importance, 'importance'),
+    showBadge: channel.showBadge,
+    // Leaving the sound out gives the system's default notification sound; null is silence.
+    ...(channel.playSound ? {} : { sound: null }),
+    audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+    enableVibrate: channel.enableVibration,
+    enableLights: channel.enableLights,
+  });
+}
+
+function channelOf(details: AndroidNotificationDetails): AndroidNotificationChannel {
+  return {
+    id: details.channelId,
+    name: details.channelName,
+    description: details.channelDescription,
+    importance: details.importance,
+    showBadge: details.channelShowBadge,
+    playSound: details.playSound,
+    enableVibration: details.enableVibration,
+    enableLights: details.enableLights,
+  };
+}
+
+function payloadOf(response: Notifications.NotificationResponse): string | null {
+  const payload = response.notification.request.content.data?.payload;
+  return typeof payload === 'string' ? payload : null;
+}
+
+/**
+ * A handle on the system's notifications. Small icons come from the build (the launcher icon, or the
+ * expo-notifications plugin's `icon`): expo-notifications takes no icon at run time, so the default icon of
+ * `initialize` and a detail's `icon` are not passed on.
+ */
+export function createLocalNotifications(): LocalNotifications {
+  const isAndroid = Platform.OS === 'android';
+  const android: AndroidLocalNotifications | null = isAndroid
+    ? { createNotificationChannel: createChannelIfMissing }
+    : null;
+  let tapSubscription: Notifications.EventSubscription | null = null;
+
+  return {
+    async initialize(_settings, onSelectNotification) {
+      if (Platform.OS === 'ios') {
+        throw new TypeError('Local notifications on iOS need iOS settings, and none were given');
+      }
+      // Without a handler, notifications posted while the app is in front are not shown.
+      Notifications.setNotificationHandler({
+        handleNotification: async () => ({
+          shouldShowBanner: true,
+          shouldShowList: true,
+          shouldPlaySound: true,
+          shouldSetBadge: false,
+        }),
+      });
+      tapSubscription?.remove();
+      tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => {
+        onSelectNotification(payloadOf(response)).catch(() => {});
+      });
+    },
+
+    android: () => android,
+
+    async show(id, title, body, details, payload) {
+      checkNotificationId(id);
+      if (isAndroid) await createChannelIfMissing(channelOf(details));
+      await Notifications.scheduleNotificationAsync({
+        // Same id, same notification: a later one replaces it.
+        identifier: String(id),
+        content: {
+          title,
+          body,
+          data: payload === null ? {} : { payload },
+          sound: details.playSound ? 'default' : false,
+          priority: lookUp(priorities, details.priority, 'priority'),
+          ...(details.color === undefined ? {} : { color: argbToHex(details.color) }),
+          autoDismiss: details.autoCancel,
+        },
+        trigger: isAndroid ? { channelId: details.channelId } : null,
+      });
+    },
+
+    cancelAll: () => Notifications.dismissAllNotificationsAsync(),
+  };
+}
+
+createLocalNotifications satisfies () => LocalNotifications;
