@@ -1,0 +1,108 @@
+// The browser adapter of the preview; Jest resolves the plain import to the Android one, so name the file.
+import type { AndroidNotificationDetails, LocalNotifications } from './ports';
+
+type Module = { createLocalNotifications: () => LocalNotifications };
+
+class FakeBrowserNotification {
+  static permission: NotificationPermission = 'granted';
+  static requestPermission = jest.fn(async () => FakeBrowserNotification.permission);
+  static all: FakeBrowserNotification[] = [];
+  onclick: (() => void) | null = null;
+  onclose: (() => void) | null = null;
+  closed = false;
+  constructor(
+    readonly title: string,
+    readonly options: NotificationOptions,
+  ) {
+    FakeBrowserNotification.all.push(this);
+  }
+  close() {
+    if (this.closed) return;
+    this.closed = true;
+    this.onclose?.();
+  }
+}
+
+const details: AndroidNotificationDetails = {
+  channelId: 'channel id',
+  channelName: 'channel name',
+  channelDescription: 'channel desc',
+  importance: 5,
+  priority: 1,
+  channelShowBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  autoCancel: true,
+};
+const settings = { android: { defaultIcon: '@mipmap/ic_launcher' } };
+
+let createLocalNotifications: Module['createLocalNotifications'];
+
+beforeEach(() => {
+  jest.resetModules();
+  FakeBrowserNotification.permission = 'granted';
+  FakeBrowserNotification.requestPermission.mockClear();
+  FakeBrowserNotification.all = [];
+  (globalThis as { Notification?: unknown }).Notification = FakeBrowserNotification;
+  ({ createLocalNotifications } = jest.requireActual<Module>('./local_notifications.ts'));
+});
+
+afterAll(() => {
+  delete (globalThis as { Notification?: unknown }).Notification;
+});
+
+const visible = () =>
+  FakeBrowserNotification.all.filter((n) => !n.closed).map((n) => [n.title, n.options.body]);
+
+test.each<[NotificationPermission, number]>([
+  ['default', 1],
+  ['granted', 0],
+  ['denied', 0],
+])('with permission %p, initialising asks for it %p times', async (permission, asks) => {
+  FakeBrowserNotification.permission = permission;
+  await createLocalNotifications().initialize(settings, async () => {});
+  expect(FakeBrowserNotification.requestPermission).toHaveBeenCalledTimes(asks);
+});
+
+test('without permission a show resolves and nothing appears', async () => {
+  FakeBrowserNotification.permission = 'denied';
+  await createLocalNotifications().show(7, 'T', 'B', details, null);
+  expect(FakeBrowserNotification.all).toEqual([]);
+});
+
+test('an absent title or body shows as empty; the same id replaces the earlier notification', async () => {
+  const notifications = createLocalNotifications();
+  await notifications.show(7, null, null, details, null);
+  await notifications.show(7, 'Baru', 'Isi', details, null);
+  await notifications.show(8, 'Lain', null, details, null);
+  expect(visible()).toEqual([
+    ['Baru', 'Isi'],
+    ['Lain', undefined],
+  ]);
+  expect(FakeBrowserNotification.all[0]).toMatchObject({ title: '', closed: true });
+});
+
+test('a click on any notification, from any handle, reaches the callback, which can close them all', async () => {
+  const ui = createLocalNotifications();
+  const background = createLocalNotifications();
+  const onSelect = jest.fn(() => ui.cancelAll());
+  await ui.initialize(settings, onSelect);
+  await ui.show(1, 'Depan', 'A', details, null);
+  await background.show(7, 'Belakang', 'B', details, 'Default_Sound');
+
+  FakeBrowserNotification.all[1]!.onclick!();
+  await Promise.resolve();
+
+  expect(onSelect).toHaveBeenCalledWith('Default_Sound');
+  expect(visible()).toEqual([]);
+});
+
+test('an id outside the signed 32-bit range is refused', async () => {
+  await expect(createLocalNotifications().show(2 ** 31, 'T', 'B', details, null)).rejects.toThrow(RangeError);
+  expect(FakeBrowserNotification.all).toEqual([]);
+});
+
+test('there are no channels in a browser', () => {
+  expect(createLocalNotifications().android()).toBeNull();
+});

@@ -1,0 +1,54 @@
+import type { LocalNotifications } from './ports';
+
+// The browser's notifications stand in for the system tray, which every handle shares: a click on any of
+// them reaches the tap callback of whichever handle was initialised, and cancelAll closes them all.
+const shown = new Map<number, Notification>();
+let onTap: ((payload: string | null) => Promise<void>) | null = null;
+
+function notificationApi(): typeof Notification | null {
+  return typeof Notification === 'undefined' ? null : Notification;
+}
+
+function checkNotificationId(id: number): void {
+  if (!Number.isInteger(id) || id < -2147483648 || id > 2147483647) {
+    throw new RangeError(`Notification id ${id} is not a signed 32-bit integer`);
+  }
+}
+
+export function createLocalNotifications(): LocalNotifications {
+  return {
+    async initialize(_settings, onSelectNotification) {
+      onTap = onSelectNotification;
+      const api = notificationApi();
+      if (api && api.permission === 'default') await api.requestPermission();
+    },
+
+    // Browsers have no notification channels.
+    android: () => null,
+
+    async show(id, title, body, details, payload) {
+      checkNotificationId(id);
+      const api = notificationApi();
+      if (!api || api.permission !== 'granted') return;
+      shown.get(id)?.close();
+      const notification = new api(title ?? '', { body: body ?? undefined, tag: String(id) });
+      shown.set(id, notification);
+      notification.onclick = () => {
+        if (details.autoCancel) notification.close();
+        globalThis.focus?.();
+        onTap?.(payload).catch(() => {});
+      };
+      notification.onclose = () => {
+        if (shown.get(id) === notification) shown.delete(id);
+      };
+    },
+
+    async cancelAll() {
+      const all = [...shown.values()];
+      shown.clear();
+      for (const notification of all) notification.close();
+    },
+  };
+}
+
+createLocalNotifications satisfies () => LocalNotifications;
