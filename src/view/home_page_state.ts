@@ -40,6 +40,9 @@ export function lerpArgb(from: number, to: number, t: number): number {
 
 /** The blink colour, evaluated at the blink controller's value whenever it is read. */
 export class ColorAnimation {
+  private readonly _listeners = new Set<() => void>();
+  private _relaying = false;
+
   constructor(
     readonly controller: AnimationController,
     readonly begin: number,
@@ -48,6 +51,24 @@ export class ColorAnimation {
 
   get value(): number {
     return lerpArgb(this.begin, this.end, this.controller.value);
+  }
+
+  /**
+   * Calls `listener` at every change of the controller's value; returns the unsubscribe function. The top
+   * bar paints the colour from here, frame by frame, without a redraw of the screen.
+   */
+  subscribe(listener: () => void): () => void {
+    if (!this._relaying) {
+      // The controller cannot drop a listener, so one relay serves every subscriber.
+      this._relaying = true;
+      this.controller.addListener(() => {
+        for (const each of [...this._listeners]) each();
+      });
+    }
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
   }
 }
 
@@ -265,24 +286,28 @@ export class _HomePageState extends ScreenState {
 
   async openShortcut(address: string): Promise<void> {
     const controller = await this._controllerPromise;
-    void controller.loadUrl(address);
+    // Not waited for: a failed load reaches the screen through the web view's error callback.
+    controller.loadUrl(address).catch(() => {});
     this._isLoading = true;
     this.redraw();
   }
 
   async handleOpenNotif(): Promise<void> {
-    void this.deps
-      .getPreferences()
-      .then((preferences) => preferences.remove('listId'))
-      .then(() => this.deps.log('listId cleared'))
-      .catch(() => {
-        // Nothing depends on the removal; a failure only skips the console line.
-      });
+    this._clearListId().catch(() => {
+      // Nothing depends on the removal; a failure only skips the console line.
+    });
     await this.deps.openNotificationPage('limited');
     if (!this.mounted) return;
     this._animMessageNotificationController.reset();
     this._notifCount = 0;
     this.redraw();
+  }
+
+  // An async function, so that a store that fails at once still leaves the inbox to open.
+  private async _clearListId(): Promise<void> {
+    const preferences = await this.deps.getPreferences();
+    await preferences.remove('listId');
+    this.deps.log('listId cleared');
   }
 
   // ---- teardown ----
