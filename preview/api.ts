@@ -116,13 +116,20 @@ export function largeFeed(count: number): DemoRecord[] {
   }));
 }
 
+// Kept, so that timing the app does not time the writing of a big feed on every request.
+let lastLarge = { count: -1, text: '' };
+function largeEnvelope(count: number): string {
+  if (lastLarge.count !== count) lastLarge = { count, text: feedEnvelope(largeFeed(count)) };
+  return lastLarge.text;
+}
+
 function serveFeed(req: IncomingMessage, res: ServerResponse, records: DemoRecord[]): void {
   const [kind, arg] = variantOf(req).split(':');
   switch (kind) {
     case 'notfound':
       return send(res, 200, 'application/json', JSON.stringify({ success: false, notification: [] }));
     case 'large':
-      return send(res, 200, 'application/json', feedEnvelope(largeFeed(Number(arg))));
+      return send(res, 200, 'application/json', largeEnvelope(Number(arg)));
     case 'html-error':
       return send(res, 502, 'text/html', '<html><body><h1>502 Bad Gateway</h1></body></html>');
     case 'slow': {
