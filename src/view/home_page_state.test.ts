@@ -1,0 +1,448 @@
+import type { LinkOpener, WebViewController } from '../platform/ports';
+import { _HomePageState, type HomePageDeps } from './home_page_state';
+import { pageScript } from './page_script';
+import { FakeAnimationController } from './testing/fake_animation_controller';
+
+const homeUrl = 'https://site.test/';
+
+function fakeController(impl: Partial<WebViewController> = {}) {
+  return {
+    loadUrl: jest.fn<Promise<void>, [string]>(impl.loadUrl ?? (async () => {})),
+    reload: jest.fn<Promise<void>, []>(impl.reload ?? (async () => {})),
+    goBack: jest.fn<Promise<void>, []>(impl.goBack ?? (async () => {})),
+    canGoBack: jest.fn<Promise<boolean>, []>(impl.canGoBack ?? (async () => false)),
+    currentUrl: jest.fn<Promise<string | null>, []>(impl.currentUrl ?? (async () => homeUrl)),
+    runJavaScript: jest.fn<Promise<void>, [string]>(impl.runJavaScript ?? (async () => {})),
+  } satisfies WebViewController;
+}
+
+function home(opener: Partial<LinkOpener> = {}) {
+  const controllers: FakeAnimationController[] = [];
+  const log = jest.fn();
+  const linkOpener = {
+    canOpen: jest.fn(async (_url: string) => true),
+    open: jest.fn(async (_url: string) => {}),
+    ...opener,
+  };
+  const deps: HomePageDeps = {
+    homeUrl,
+    apiBaseUrl: 'https://site.test/api',
+    createAnimationController: (durationMs) => {
+      const controller = new FakeAnimationController(durationMs);
+      controllers.push(controller);
+      return controller;
+    },
+    linkOpener,
+    getPreferences: async () => ({ remove: async () => {} }),
+    openNotificationPage: async () => {},
+    log,
+  };
+  const state = new _HomePageState(deps);
+  const redraw = jest.fn();
+  state.subscribe(redraw);
+  return { state, progress: controllers[0]!, blink: controllers[1]!, log, redraw, linkOpener };
+}
+
+/** Collects promise rejections nobody handled while `run` goes on. */
+async function unhandledDuring(run: () => Promise<void>): Promise<unknown[]> {
+  const seen: unknown[] = [];
+  const record = (reason: unknown) => seen.push(reason);
+  process.on('unhandledRejection', record);
+  try {
+    await run();
+    // Node reports unhandled rejections after the microtask queue has drained.
+    await new Promise<void>((resolve) =>
+      jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
+    );
+  } finally {
+    process.off('unhandledRejection', record);
+  }
+  return seen;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('splash progress', () => {
+  test('a quick first page counts up to 75% in 1.5 s, then on to 100%, which ends the splash once', async () => {
+    const { state, progress, redraw } = home();
+    state.onWebViewCreated(fakeController());
+    state.onPageStarted(homeUrl);
+    expect(progress.durationMs).toBe(2000);
+
+    await jest.advanceTimersByTimeAsync(752);
+    expect(state.splashPercent).toBe(37);
+    await jest.advanceTimersByTimeAsync(800);
+    expect(progress.value).toBe(0.75);
+    expect(state.splashPercent).toBe(75);
+    expect(state._splashDone).toBe(false);
+
+    state.onPageFinished(homeUrl);
+    await jest.advanceTimersByTimeAsync(480);
+    expect(state.splashPercent).toBe(99);
+    expect(state._splashDone).toBe(false);
+    redraw.mockClear();
+    await jest.advanceTimersByTimeAsync(32);
+    expect(progress.value).toBe(1);
+    expect(state.splashPercent).toBe(100);
+    expect(state._splashDone).toBe(true);
+    expect(redraw).toHaveBeenCalled();
+
+    // Later pages reset the progress but the splash never comes back.
+    state.onPageStarted(homeUrl + 'two');
+    expect(progress.value).toBe(0);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(progress.value).toBe(0);
+    expect(state._splashDone).toBe(true);
+  });
+
+  test('a finish at 0.4 ends the splash 1.2 s later', async () => {
+    const { state, progress } = home();
+    state.onWebViewCreated(fakeController());
+    state.onPageStarted(homeUrl);
+    await jest.advanceTimersByTimeAsync(800);
+    expect(progress.value).toBeCloseTo(0.4, 10);
+
+    state.onPageFinished(homeUrl);
+    await jest.advanceTimersByTimeAsync(1184);
+    expect(state._splashDone).toBe(false);
+    await jest.advanceTimersByTimeAsync(32);
+    expect(state._splashDone).toBe(true);
+  });
+
+  test('a page start during the run sends the progress back to 0, towards 0.75 again', async () => {
+    const { state, progress } = home();
+    state.onWebViewCreated(fakeController());
+    state.onPageStarted(homeUrl);
+    await jest.advanceTimersByTimeAsync(800);
+    state.onPageFinished(homeUrl);
+    await jest.advanceTimersByTimeAsync(400);
+    expect(progress.value).toBeGreaterThan(0.5);
+
+    state.onPageStarted(homeUrl + 'redirected');
+    expect(progress.value).toBe(0);
+    expect(state.splashPercent).toBe(0);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(progress.value).toBe(0.75);
+    expect(state._splashDone).toBe(false);
+  });
+
+  test('the percentage is truncated, and the splash channel fires only when it changes', () => {
+    const { state, progress } = home();
+    const listener = jest.fn();
+    state.subscribeSplash(listener);
+    progress.setValue(0.999);
+    expect(state.getSplashSnapshot()).toBe(99);
+    progress.setValue(0.9999);
+    progress.setValue(0.755);
+    expect(state.getSplashSnapshot()).toBe(75);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  test('the inbox button stops blinking 10 s after the splash ends', async () => {
+    const { state, blink } = home();
+    state.onWebViewCreated(fakeController());
+    expect(blink.durationMs).toBe(500);
+    state.onPageStarted(homeUrl);
+    state.onPageFinished(homeUrl);
+    await jest.advanceTimersByTimeAsync(2016);
+    expect(state._splashDone).toBe(true);
+
+    await jest.advanceTimersByTimeAsync(9900);
+    expect(blink.isAnimating).toBe(true);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(blink.isAnimating).toBe(false);
+    expect(blink.value).toBe(0);
+  });
+
+  test('a blink-stop timer that fires after teardown leaves the released controller alone', async () => {
+    const { state, blink } = home();
+    state.onWebViewCreated(fakeController());
+    state.onPageFinished(homeUrl);
+    await jest.advanceTimersByTimeAsync(2016);
+    const reset = jest.spyOn(blink, 'reset');
+    state.dispose();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(reset).not.toHaveBeenCalled();
+  });
+});
+
+describe('page callbacks', () => {
+  test('after the splash a page start shows the overlay; it goes 500 ms after that page finished', async () => {
+    const { state, redraw } = home();
+    state.onWebViewCreated(fakeController());
+    state.onPageFinished(homeUrl);
+    await jest.advanceTimersByTimeAsync(2016);
+    expect(state._splashDone).toBe(true);
+    expect(state._isLoading).toBe(false);
+
+    redraw.mockClear();
+    state.onPageStarted(homeUrl + 'two');
+    expect(state._isLoading).toBe(true);
+    expect(redraw).toHaveBeenCalledTimes(1);
+    state.onPageFinished(homeUrl + 'two');
+    await jest.advanceTimersByTimeAsync(499);
+    expect(state._isLoading).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state._isLoading).toBe(false);
+    expect(redraw).toHaveBeenCalledTimes(2);
+  });
+
+  test("an earlier page's timer may hide the overlay of a later page still loading", async () => {
+    const { state } = home();
+    state.onWebViewCreated(fakeController());
+    state.onPageStarted('https://site.test/a');
+    state.onPageFinished('https://site.test/a');
+    await jest.advanceTimersByTimeAsync(300);
+    state.onPageStarted('https://site.test/b');
+    expect(state._isLoading).toBe(true);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(state._isLoading).toBe(false);
+  });
+
+  test('a page finish prints its line, runs the page script, then stores the back history', async () => {
+    const { state, log } = home();
+    const controller = fakeController({ canGoBack: async () => true });
+    state.onPageFinished('https://site.test/x?y=1');
+    expect(log).toHaveBeenCalledWith('onPageFinished = https://site.test/x?y=1');
+    await jest.advanceTimersByTimeAsync(0);
+    // Nothing touches the web view before it exists.
+    expect(state._canGoBack).toBe(false);
+
+    state.onWebViewCreated(controller);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.runJavaScript).toHaveBeenCalledWith(pageScript);
+    expect(controller.runJavaScript.mock.invocationCallOrder[0]).toBeLessThan(
+      controller.canGoBack.mock.invocationCallOrder[0]!,
+    );
+    expect(state._canGoBack).toBe(true);
+  });
+
+  test.each(['runJavaScript', 'canGoBack'] as const)(
+    'a finish whose %s fails skips the rest of that finish',
+    async (failing) => {
+      const { state, progress, log } = home();
+      const controller = fakeController({ canGoBack: async () => true });
+      state.onWebViewCreated(controller);
+      state.onPageStarted(homeUrl);
+      state.onPageFinished(homeUrl);
+      // Past the first finish's 500 ms timer, so that only the failing finish could clear the overlay.
+      await jest.advanceTimersByTimeAsync(600);
+      expect(state._canGoBack).toBe(true);
+
+      controller.canGoBack.mockImplementation(async () => false);
+      controller[failing].mockImplementation(async () => {
+        throw new Error('the page cannot be read');
+      });
+      state.onPageStarted(homeUrl + 'next');
+      await jest.advanceTimersByTimeAsync(400);
+      const before = progress.value;
+      const unhandled = await unhandledDuring(async () => {
+        state.onPageFinished(homeUrl + 'next');
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(unhandled).toEqual([]);
+      expect(log).toHaveBeenLastCalledWith('onPageFinished = ' + homeUrl + 'next');
+      expect(state._canGoBack).toBe(true);
+
+      // Not advanced towards 1.0: it keeps heading for 0.75, and the overlay stays.
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(progress.value).toBeGreaterThan(before);
+      expect(progress.value).toBe(0.75);
+      expect(state._splashDone).toBe(false);
+      expect(state._isLoading).toBe(true);
+    },
+  );
+
+  test('a load error during the splash prints its line and hides the overlay; the splash stays', async () => {
+    const { state, progress, log, redraw } = home();
+    state.onWebViewCreated(fakeController());
+    state.onPageStarted(homeUrl);
+    await jest.advanceTimersByTimeAsync(400);
+    redraw.mockClear();
+    state.onWebResourceError({
+      errorCode: -1009,
+      description: 'The Internet connection appears to be offline.',
+      domain: 'NSURLErrorDomain',
+      failingUrl: homeUrl,
+      errorType: 'connect',
+    });
+    expect(log).toHaveBeenLastCalledWith(
+      'onWebResourceError domain = NSURLErrorDomain, description = The Internet connection appears to be offline., ' +
+        'errorCode = -1009, failingUrl = https://site.test/, errorType = connect',
+    );
+    expect(state._isLoading).toBe(false);
+    expect(redraw).toHaveBeenCalledTimes(1);
+
+    // The progress runs on to 75% and rests there.
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(progress.value).toBe(0.75);
+    expect(state._splashDone).toBe(false);
+  });
+
+  test('absent error fields print as null', () => {
+    const { state, log } = home();
+    state.onWebResourceError({
+      errorCode: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+      domain: null,
+      failingUrl: null,
+      errorType: null,
+    });
+    expect(log).toHaveBeenCalledWith(
+      'onWebResourceError domain = null, description = net::ERR_NAME_NOT_RESOLVED, errorCode = -2, ' +
+        'failingUrl = null, errorType = null',
+    );
+  });
+
+  test('a page start after teardown only resets the progress', async () => {
+    const { state, progress, redraw } = home();
+    progress.setValue(0.3);
+    state.dispose();
+    state.onPageStarted(homeUrl);
+    expect(progress.value).toBe(0);
+    expect(state._isLoading).toBe(false);
+    expect(redraw).not.toHaveBeenCalled();
+  });
+
+  test('Refresh before the web view exists waits for it, then reloads', async () => {
+    const { state } = home();
+    let done = false;
+    void state.goRefresh().then(() => {
+      done = true;
+    });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(done).toBe(false);
+
+    const controller = fakeController();
+    state.onWebViewCreated(controller);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.reload).toHaveBeenCalledTimes(1);
+    expect(done).toBe(true);
+  });
+});
+
+describe('web view controller and back request', () => {
+  test('the first controller delivered is the one used; a second is ignored', async () => {
+    const { state } = home();
+    const first = fakeController();
+    const second = fakeController();
+    state.onWebViewCreated(first);
+    state.onWebViewCreated(second);
+    await state.goBack();
+    expect(first.goBack).toHaveBeenCalledTimes(1);
+    expect(second.goBack).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    { canGoBack: true, current: 'https://site.test/other', close: false, back: 1 },
+    { canGoBack: false, current: 'https://site.test/other', close: true, back: 0 },
+    { canGoBack: false, current: null, close: true, back: 0 },
+    { canGoBack: false, current: homeUrl, close: false, back: 1 },
+  ])(
+    'back with history $canGoBack on $current: close $close',
+    async ({ canGoBack, current, close, back }) => {
+      const { state } = home();
+      const controller = fakeController({ currentUrl: async () => current });
+      state.onWebViewCreated(controller);
+      state._canGoBack = canGoBack;
+      await expect(state.onWillPop()).resolves.toBe(close);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(controller.goBack).toHaveBeenCalledTimes(back);
+    },
+  );
+
+  test('a back press before the web view exists waits for it, and reads the history flag only then', async () => {
+    const { state } = home();
+    let answer: boolean | null = null;
+    void state.onWillPop().then((close) => {
+      answer = close;
+    });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(answer).toBeNull();
+
+    state._canGoBack = true;
+    const controller = fakeController({ currentUrl: async () => 'https://site.test/other' });
+    state.onWebViewCreated(controller);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(answer).toBe(false);
+    expect(controller.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('links that leave the app', () => {
+  test('a site page loads in the web view without asking the opener', () => {
+    const { state, linkOpener } = home();
+    expect(state.navigationDelegate('https://site.test/page2.html')).toBe('navigate');
+    expect(linkOpener.canOpen).not.toHaveBeenCalled();
+  });
+
+  test('a listed host is prevented at once and opened outside when the opener can', async () => {
+    const { state, linkOpener } = home();
+    const address = 'https://m.facebook.com/palvanor';
+    expect(state.navigationDelegate(address)).toBe('prevent');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(linkOpener.canOpen).toHaveBeenCalledWith(address);
+    expect(linkOpener.open).toHaveBeenCalledWith(address);
+    expect(state.snackbarText).toBeNull();
+  });
+
+  test('a link the opener cannot handle shows the message with the address in double quotes', async () => {
+    const { state, linkOpener, redraw } = home({ canOpen: jest.fn(async () => false) });
+    expect(state.navigationDelegate('whatsapp://send?text=halo')).toBe('prevent');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(linkOpener.open).not.toHaveBeenCalled();
+    expect(state.snackbarText).toBe('Tidak bisa membuka link "whatsapp://send?text=halo"');
+    expect(redraw).toHaveBeenCalled();
+
+    state.dismissSnackbar();
+    expect(state.snackbarText).toBeNull();
+  });
+
+  test.each([
+    ['check rejects', { canOpen: jest.fn(() => Promise.reject(new Error('no activity'))) }],
+    [
+      'check throws',
+      {
+        canOpen: jest.fn((): Promise<boolean> => {
+          throw new Error('no activity');
+        }),
+      },
+    ],
+    ['opening rejects', { open: jest.fn(() => Promise.reject(new Error('no activity'))) }],
+  ])('an opener that fails (%s) prevents silently', async (_name, opener) => {
+    const { state, redraw } = home(opener);
+    let decision: string | null = null;
+    const unhandled = await unhandledDuring(async () => {
+      decision = state.navigationDelegate('https://twitter.com/palvanor');
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(decision).toBe('prevent');
+    expect(unhandled).toEqual([]);
+    expect(state.snackbarText).toBeNull();
+    expect(redraw).not.toHaveBeenCalled();
+  });
+
+  test('an unparsable address is prevented without asking the opener', async () => {
+    const { state, linkOpener } = home();
+    expect(state.navigationDelegate('http://exa mple.com/')).toBe('prevent');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(linkOpener.canOpen).not.toHaveBeenCalled();
+    expect(state.snackbarText).toBeNull();
+  });
+
+  test('no message appears once the home screen is gone', async () => {
+    let answer!: (can: boolean) => void;
+    const { state } = home({ canOpen: () => new Promise((resolve) => (answer = resolve)) });
+    state.navigationDelegate('https://line.me/R/ti/p/x');
+    state.dispose();
+    answer(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state.snackbarText).toBeNull();
+  });
+});
