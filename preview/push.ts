@@ -1,0 +1,141 @@
+import type http from 'http';
+
+// The preview's stand-in for FCM. A developer (or a browser test) posts a message to POST /__push; every
+// app connected to GET /__push/events receives it as a server-sent event and hands it to its foreground
+// listeners or to its background handler, as the post's "path" says.
+
+export const pushPath = '/__push';
+export const pushEventsPath = '/__push/events';
+export const maxPushBodyBytes = 64 * 1024;
+export const keepAliveMs = 15_000;
+
+export type PushRoute = 'foreground' | 'background';
+
+export interface PushPost {
+  path: PushRoute;
+  message: Record<string, unknown>;
+}
+
+export type PushPostParse = { ok: true; post: PushPost } | { ok: false; reason: string };
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isOptionalText = (value: unknown) => value === undefined || value === null || typeof value === 'string';
+const isOptionalObject = (value: unknown) => value === undefined || value === null || isObject(value);
+
+/** Checks the shape of a posted message; what the app makes of the data values is the app's business. */
+export function parsePushPost(text: string): PushPostParse {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, reason: 'body is not JSON' };
+  }
+  if (!isObject(value)) return { ok: false, reason: 'body must be a JSON object' };
+  if (value.path !== 'foreground' && value.path !== 'background') {
+    return { ok: false, reason: 'path must be "foreground" or "background"' };
+  }
+  const message = value.message;
+  if (!isObject(message)) return { ok: false, reason: 'message must be an object' };
+  const notification = message.notification;
+  if (!isOptionalObject(notification)) return { ok: false, reason: 'message.notification must be an object' };
+  if (isObject(notification)) {
+    if (!isOptionalText(notification.title)) return { ok: false, reason: 'notification.title must be text' };
+    if (!isOptionalText(notification.body)) return { ok: false, reason: 'notification.body must be text' };
+    if (!isOptionalObject(notification.android)) {
+      return { ok: false, reason: 'notification.android must be an object' };
+    }
+  }
+  if (!isOptionalObject(message.data)) return { ok: false, reason: 'message.data must be an object' };
+  return { ok: true, post: { path: value.path, message } };
+}
+
+const clients = new Set<http.ServerResponse>();
+let keepAlive: ReturnType<typeof setInterval> | null = null;
+
+function broadcast(post: PushPost): void {
+  const event = `data: ${JSON.stringify(post)}\n\n`;
+  for (const client of clients) client.write(event);
+}
+
+function isLoopback(req: http.IncomingMessage): boolean {
+  const address = req.socket.remoteAddress ?? '';
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
+function answer(res: http.ServerResponse, status: number, text: string, close = false): void {
+  res.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'cache-control': 'no-store',
+    ...(close ? { connection: 'close' } : {}),
+  });
+  res.end(`${text}\n`);
+}
+
+function receivePost(req: http.IncomingMessage, res: http.ServerResponse): void {
+  if (!isLoopback(req)) return answer(res, 403, 'loopback only');
+  // A page of another origin can post text/plain without asking; JSON needs a CORS preflight, which this
+  // server never grants.
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type !== 'application/json') return answer(res, 400, 'Content-Type must be application/json');
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > maxPushBodyBytes) {
+    req.resume();
+    return answer(res, 400, `body larger than ${maxPushBodyBytes} bytes`, true);
+  }
+
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let tooLarge = false;
+  req.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > maxPushBodyBytes) tooLarge = true;
+    else chunks.push(chunk);
+  });
+  req.on('end', () => {
+    if (tooLarge) return answer(res, 400, `body larger than ${maxPushBodyBytes} bytes`, true);
+    const parsed = parsePushPost(Buffer.concat(chunks).toString('utf8'));
+    if (!parsed.ok) return answer(res, 400, parsed.reason);
+    broadcast(parsed.post);
+    answer(res, 202, `delivered to ${clients.size} app${clients.size === 1 ? '' : 's'}`);
+  });
+}
+
+function openStream(res: http.ServerResponse): void {
+  res.writeHead(200, {
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-store',
+    connection: 'keep-alive',
+  });
+  res.write(': connected\n\n');
+  clients.add(res);
+  keepAlive ??= setInterval(() => {
+    for (const client of clients) client.write(': keep-alive\n\n');
+  }, keepAliveMs);
+  keepAlive.unref?.();
+  res.on('close', () => {
+    clients.delete(res);
+    if (clients.size === 0 && keepAlive) {
+      clearInterval(keepAlive);
+      keepAlive = null;
+    }
+  });
+}
+
+/** Serves the push routes; returns false for every other request. */
+export function handlePushRoute(req: http.IncomingMessage, res: http.ServerResponse): boolean {
+  const path = new URL(req.url ?? '/', 'http://preview.invalid').pathname;
+  if (path === pushPath) {
+    if (req.method !== 'POST') answer(res, 405, 'POST only');
+    else receivePost(req, res);
+    return true;
+  }
+  if (path === pushEventsPath) {
+    if (req.method !== 'GET') answer(res, 405, 'GET only');
+    else openStream(res);
+    return true;
+  }
+  return false;
+}
