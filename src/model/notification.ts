@@ -25,8 +25,7 @@ function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /** A missing key and JSON null both mean "absent"; any other non-string is refused. */
-function readText(json: JsonObject, key: string): string | null {
-  const value = json[key];
+function readText(value: unknown, key: string): string | null {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return null;
   throw new TypeError(`"${key}" is ${describeJson(value)}, expected a string or null`);
@@ -43,13 +42,14 @@ export class Pemberitahuan {
   ) {}
 
   static fromJson(json: Record<string, unknown>): Pemberitahuan {
-    // Argument order fixes the reading order, so the first bad key is the one reported.
+    // Arguments are evaluated left to right, so keys are read in this order and the first bad one is
+    // reported. Plain property reads keep a 10,000-record feed cheap.
     return new Pemberitahuan(
-      readText(json, 'id'),
-      readText(json, 'title'),
-      readText(json, 'body'),
-      readText(json, 'date'),
-      readText(json, 'status_read'),
+      readText(json.id, 'id'),
+      readText(json.title, 'title'),
+      readText(json.body, 'body'),
+      readText(json.date, 'date'),
+      readText(json.status_read, 'status_read'),
     );
   }
 
