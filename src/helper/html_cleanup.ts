@@ -130,9 +130,16 @@ function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
+// The parser writes HTML names in lower case, so most lookups hit here without upper-casing.
+const allowedByParsedName: ReadonlyMap<string, string> = new Map(
+  Array.from(allowedElements, (name) => [name.toLowerCase(), name]),
+);
+
 /** The upper-case name of an element that survives pruning, or null for anything else. */
 function allowedName(node: Node): string | null {
   if (!('tagName' in node)) return null;
+  const known = allowedByParsedName.get(node.tagName);
+  if (known !== undefined) return known;
   const upper = node.tagName.toUpperCase();
   return allowedElements.has(upper) ? upper : null;
 }
