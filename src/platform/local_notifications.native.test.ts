@@ -13,6 +13,8 @@ jest.mock('expo-notifications', () => ({
   dismissAllNotificationsAsync: jest.fn(),
   setNotificationHandler: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
 }));
 
 const mocked = jest.mocked(Notifications);
@@ -22,6 +24,10 @@ let channels: Map<string, Notifications.NotificationChannelInput>;
 
 function runOn(os: 'android' | 'ios') {
   jest.replaceProperty(Platform, 'OS', os);
+}
+
+function permission(state: { granted: boolean; canAskAgain: boolean }) {
+  mocked.getPermissionsAsync.mockResolvedValue(state as Notifications.NotificationPermissionsStatus);
 }
 
 const messaging: MessagingClient = {
@@ -45,6 +51,7 @@ beforeEach(() => {
   mocked.scheduleNotificationAsync.mockImplementation(async (request) => request.identifier ?? '');
   mocked.dismissAllNotificationsAsync.mockResolvedValue(undefined);
   mocked.addNotificationResponseReceivedListener.mockReturnValue({ remove: jest.fn() });
+  permission({ granted: true, canAskAgain: true });
   runOn('android');
 });
 
@@ -150,6 +157,19 @@ describe('on Android', () => {
       shouldShowList: true,
       shouldPlaySound: true,
     });
+  });
+
+  test.each([
+    [{ granted: false, canAskAgain: true }, 1],
+    [{ granted: true, canAskAgain: true }, 0],
+    [{ granted: false, canAskAgain: false }, 0],
+  ])('with permission %p, initialising asks the user %p times', async (state, asks) => {
+    permission(state);
+    await createLocalNotifications().initialize(
+      { android: { defaultIcon: '@mipmap/ic_launcher' } },
+      async () => {},
+    );
+    expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(asks);
   });
 
   test('cancelAll dismisses every notification of the app', async () => {

@@ -106,6 +106,10 @@ export function createLocalNotifications(): LocalNotifications {
       tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => {
         onSelectNotification(payloadOf(response)).catch(() => {});
       });
+      // Android 13 and later show nothing until the user has allowed notifications, and never ask by
+      // themselves for an app that targets them.
+      const permission = await Notifications.getPermissionsAsync();
+      if (!permission.granted && permission.canAskAgain) await Notifications.requestPermissionsAsync();
     },
 
     android: () => android,
