@@ -1,5 +1,6 @@
 // The browser adapter of the preview; Jest resolves the plain import to the Android one, so name the file.
-import type { AndroidNotificationDetails, LocalNotifications } from './ports';
+import { backgroundDetails } from '../push_handlers';
+import type { LocalNotifications } from './ports';
 
 type Module = { createLocalNotifications: () => LocalNotifications };
 
@@ -23,18 +24,7 @@ class FakeBrowserNotification {
   }
 }
 
-const details: AndroidNotificationDetails = {
-  channelId: 'channel id',
-  channelName: 'channel name',
-  channelDescription: 'channel desc',
-  importance: 5,
-  priority: 1,
-  channelShowBadge: true,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  autoCancel: true,
-};
+const details = backgroundDetails;
 const settings = { android: { defaultIcon: '@mipmap/ic_launcher' } };
 
 let createLocalNotifications: Module['createLocalNotifications'];
