@@ -1,6 +1,7 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Surface, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { appSwatch, argbToCss } from '../theme';
 import type { _HomePageState } from './home_page_state';
@@ -20,45 +21,73 @@ function AlignedRow({ a, children }: { a: number; children: ReactNode }) {
   );
 }
 
+function RefreshButton({ onPress }: { onPress: () => void }) {
+  const theme = useTheme();
+  const radius = 5 * theme.roundness;
+  return (
+    <Surface elevation={2} style={{ borderRadius: radius, backgroundColor: theme.colors.primary }}>
+      <TouchableRipple
+        onPress={onPress}
+        borderless
+        style={{ borderRadius: radius }}
+        accessibilityRole="button"
+        testID="home.splash.refresh"
+      >
+        <View style={styles.buttonContent}>
+          <MaterialIcons name="refresh" size={24} color={theme.colors.onPrimary} />
+          <View style={styles.buttonGap} />
+          <Text style={[styles.buttonLabel, { color: theme.colors.onPrimary }]}>Refresh</Text>
+        </View>
+      </TouchableRipple>
+    </Surface>
+  );
+}
+
 /** The splash: redrawn only when the whole percentage changes, not at every animation frame. */
 export function HomeSplash({ state }: { state: _HomePageState }) {
   const percent = useSyncExternalStore(state.subscribeSplash, state.getSplashSnapshot);
+  const { width, height } = useWindowDimensions();
+  const theme = useTheme();
+  const screen = { width, height };
   return (
     <View style={styles.layer} testID="home.splash">
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: argbToCss(appSwatch.primary) }]} />
-      <Image source={launchImage} resizeMode="stretch" style={styles.image} />
+      <View style={[styles.corner, screen, { backgroundColor: argbToCss(appSwatch.primary) }]} />
+      <Image source={launchImage} resizeMode="stretch" style={[styles.corner, screen]} />
       <AlignedRow a={0.42}>
         <Text style={styles.percent} testID="home.splash.percent">
           {percent}%
         </Text>
       </AlignedRow>
       <AlignedRow a={0.5}>
-        <View style={styles.progress}>
-          <ProgressBar progress={percent / 100} animatedValue={percent / 100} />
+        <View
+          style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
+          accessibilityRole="progressbar"
+          accessibilityValue={{ min: 0, max: 100, now: percent }}
+          testID="home.splash.progress"
+        >
+          <View style={[styles.bar, { width: `${percent}%`, backgroundColor: theme.colors.primary }]} />
         </View>
       </AlignedRow>
       <AlignedRow a={0.75}>
-        <Button
-          mode="contained"
-          icon="refresh"
-          onPress={() => void state.goRefresh()}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
-          testID="home.splash.refresh"
-        >
-          Refresh
-        </Button>
+        <RefreshButton onPress={() => void state.goRefresh()} />
       </AlignedRow>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill },
-  image: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  layer: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  corner: { position: 'absolute', left: 0, top: 0 },
   row: { flexDirection: 'row', justifyContent: 'center' },
   percent: { color: '#ffffff', fontSize: 18 },
-  progress: { flex: 1, marginHorizontal: 50 },
-  buttonContent: { paddingHorizontal: 25, paddingVertical: 10, flexDirection: 'row' },
-  buttonLabel: { fontSize: 16, fontWeight: '700', marginHorizontal: 0, marginLeft: 10 },
+  track: { flex: 1, height: 4, marginHorizontal: 50, overflow: 'hidden' },
+  bar: { height: '100%' },
+  buttonContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 25,
+    paddingVertical: 10,
+  },
+  buttonGap: { width: 10 },
+  buttonLabel: { fontSize: 16, fontWeight: '700' },
 });

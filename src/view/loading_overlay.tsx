@@ -1,13 +1,66 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+const size = 36;
+const strokeWidth = 4;
+const radius = (size - strokeWidth) / 2;
+const circumference = 2 * Math.PI * radius;
+
+/** A spinning arc over a grey track; the toolkit's own spinner draws no track. */
+function TrackedSpinner() {
+  const [turn] = useState(() => new Animated.Value(0));
+  const [rotate] = useState(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }));
+  useEffect(() => {
+    const spin = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        // The web has no native driver.
+        useNativeDriver: Platform.OS !== 'web',
+        isInteraction: false,
+      }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+  return (
+    <Animated.View
+      style={{ width: size, height: size, transform: [{ rotate }] }}
+      accessibilityRole="progressbar"
+      testID="home.loading.spinner"
+    >
+      <Svg width={size} height={size}>
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          stroke="#9e9e9e"
+          strokeWidth={strokeWidth}
+          fill="none"
+        />
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          stroke="#ffffff"
+          strokeWidth={strokeWidth}
+          fill="none"
+          strokeDasharray={`${circumference * 0.3} ${circumference}`}
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
 
 /** The dark "Loading..." box: the screen's size, limited to the body area it sits in. */
 export function LoadingOverlay({ width, height }: { width: number; height: number }) {
   return (
     <View style={styles.overlayArea} pointerEvents="auto" testID="home.loading">
       <View style={[styles.overlay, { width, height }]}>
-        <ActivityIndicator animating color="#ffffff" size={36} />
-        <View style={{ height: 40 }} />
+        <TrackedSpinner />
+        <View style={styles.gap} />
         <Text style={styles.overlayText}>Loading...</Text>
       </View>
     </View>
@@ -24,9 +77,11 @@ const styles = StyleSheet.create({
   overlay: {
     maxWidth: '100%',
     maxHeight: '100%',
+    // Black at alpha 155 of 255.
     backgroundColor: 'rgba(0, 0, 0, 0.6078)',
     alignItems: 'center',
     justifyContent: 'center',
   },
+  gap: { height: 40 },
   overlayText: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
 });
