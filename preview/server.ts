@@ -6,6 +6,7 @@ import sirv from 'sirv';
 
 import { buildWeb, distDir, rootDir, webBuildIsStale } from '../scripts/build_web';
 import { handleApiRoute } from './api';
+import { handlePushRoute } from './push';
 
 // The web preview: the app's web build at /, the demo site at /site/ and the demo server at /api/, all on
 // one origin so the app's iframe web view can read its pages. Bound to loopback only.
@@ -27,7 +28,7 @@ const jqueryFile = path.join(rootDir, 'node_modules/jquery/dist/jquery.min.js');
 export function createPreviewServer(extraRoutes: Route[] = []): http.Server {
   const app = sirv(distDir, { single: true, dev: true });
   const site = sirv(path.join(__dirname, 'site'), { dev: true, extensions: ['html'] });
-  const routes: Route[] = [...extraRoutes, handleApiRoute];
+  const routes: Route[] = [...extraRoutes, handlePushRoute, handleApiRoute];
 
   return http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://preview.invalid');
