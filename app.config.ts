@@ -67,6 +67,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(servicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
       './plugins/with_network_security',
       './plugins/with_link_queries',
+      './plugins/with_notification_color_fix',
     ],
   };
 };
