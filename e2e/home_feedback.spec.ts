@@ -92,6 +92,11 @@ test('a page load after the splash shows "Loading..." until shortly after the pa
   await siteFrame(page).locator('#link-page2').click();
   await expect(overlay).toBeVisible();
   await next.arrived();
+  // The screen-sized box is limited to the body below the top bar, and fills it.
+  const box = await page.getByTestId('home.loading.box').boundingBox();
+  const body = await page.getByTestId('home.webview').boundingBox();
+  expect(box).toEqual(body);
+  expect(body!.y).toBeGreaterThan(0);
   await shoot(page, 'overlay');
 
   await next.release();

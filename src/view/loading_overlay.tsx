@@ -6,6 +6,7 @@ const size = 36;
 const strokeWidth = 4;
 const radius = (size - strokeWidth) / 2;
 const circumference = 2 * Math.PI * radius;
+const ring = { cx: size / 2, cy: size / 2, r: radius, strokeWidth, fill: 'none' } as const;
 
 /** A spinning arc over a grey track; the toolkit's own spinner draws no track. */
 function TrackedSpinner() {
@@ -32,23 +33,8 @@ function TrackedSpinner() {
       testID="home.loading.spinner"
     >
       <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke="#9e9e9e"
-          strokeWidth={strokeWidth}
-          fill="none"
-        />
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke="#ffffff"
-          strokeWidth={strokeWidth}
-          fill="none"
-          strokeDasharray={`${circumference * 0.3} ${circumference}`}
-        />
+        <Circle {...ring} stroke="#9e9e9e" />
+        <Circle {...ring} stroke="#ffffff" strokeDasharray={`${circumference * 0.3} ${circumference}`} />
       </Svg>
     </Animated.View>
   );
@@ -58,7 +44,7 @@ function TrackedSpinner() {
 export function LoadingOverlay({ width, height }: { width: number; height: number }) {
   return (
     <View style={styles.overlayArea} pointerEvents="auto" testID="home.loading">
-      <View style={[styles.overlay, { width, height }]}>
+      <View style={[styles.overlay, { width, height }]} testID="home.loading.box">
         <TrackedSpinner />
         <View style={styles.gap} />
         <Text style={styles.overlayText}>Loading...</Text>
