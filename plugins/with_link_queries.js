@@ -14,6 +14,7 @@ const viewSchemes = [
   'twitter',
   'instagram',
   'line',
+  'market',
 ];
 
 function intent(action, scheme) {

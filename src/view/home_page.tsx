@@ -74,8 +74,12 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
         {state._isLoading ? <LoadingOverlay width={width} height={height} /> : null}
         {state._splashDone ? null : <HomeSplash state={state} />}
       </View>
-      <Snackbar visible={state.snackbarText !== null} onDismiss={() => state.dismissSnackbar()}>
-        {state.snackbarText ?? ''}
+      <Snackbar
+        key={state.snackbarSerial}
+        visible={state.snackbarText !== null}
+        onDismiss={() => state.dismissSnackbar()}
+      >
+        {state.snackbarLastText}
       </Snackbar>
     </View>
   );

@@ -107,6 +107,10 @@ export class _HomePageState extends ScreenState {
   fontSizeMenu = 12;
   /** Text of the bottom message bar, or null when none is shown. */
   snackbarText: string | null = null;
+  /** What the bar last said, kept while it fades out. */
+  snackbarLastText = '';
+  /** Counts the messages shown, so that each one gets the bar's full display time. */
+  snackbarSerial = 0;
 
   /** The whole percentage the splash shows; the splash redraws only when it changes. */
   private _splashPercent = 0;
@@ -206,6 +210,8 @@ export class _HomePageState extends ScreenState {
         await this.deps.linkOpener.open(address);
       } else if (this.mounted) {
         this.snackbarText = cannotOpenMessage(address);
+        this.snackbarLastText = this.snackbarText;
+        this.snackbarSerial++;
         this.redraw();
       }
     } catch {
