@@ -1,8 +1,163 @@
-import { View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StatusBar } from 'expo-status-bar';
+import { useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { IconButton, Surface, Tooltip, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appSwatch, argbToCss } from '../theme';
 import type { _HomePageState } from './home_page_state';
+import { ChevronSeparator, LiveChevronSeparator } from './widget/chevron_separator';
+import { useLiveColor } from './widget/live_color';
+import { paintBackground } from './widget/paint_element';
 
-// The top bar, shown once the splash has ended.
-export function HomeAppBar(_props: { state: _HomePageState; width: number; height: number }) {
-  return <View style={{ height: 41 }} testID="appbar" />;
+const rowHeight = 41;
+const grey = 0xff9e9e9e;
+const homeGlyphColor = 0xdd000000;
+const swatch = appSwatch.primary;
+
+export interface HomeAppBarProps {
+  state: _HomePageState;
+  width: number;
+  height: number;
 }
+
+/** The menu label style: the theme's medium title, white, bold, at the bar's font size, with a shadow. */
+function useMenuLabelStyle(fontSize: number): TextStyle {
+  const { fonts } = useTheme();
+  const title = fonts.titleMedium;
+  return {
+    ...title,
+    // The theme's line height belongs to its own size; keep its proportion at the bar's size.
+    lineHeight: title.lineHeight !== undefined ? (title.lineHeight * fontSize) / title.fontSize : undefined,
+    fontSize,
+    color: '#ffffff',
+    fontWeight: '700',
+    textShadowColor: '#000000',
+    textShadowOffset: { width: -1, height: -0.5 },
+    textShadowRadius: 3,
+  };
+}
+
+/**
+ * The top bar: status strip and the row of shortcuts, separators and the inbox button. It is drawn from
+ * the home screen's state at every redraw of the screen; the blink colour is painted onto the inbox
+ * button and the last separator at every frame without a redraw.
+ */
+export function HomeAppBar({ state, width, height }: HomeAppBarProps) {
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+  const portrait = width <= height;
+  const labelStyle = useMenuLabelStyle(state.fontSizeMenu);
+  const addresses = state.shortcutAddresses;
+
+  const segment = (label: string, address: string, testID: string) => (
+    <Pressable
+      onPress={() => void state.openShortcut(address)}
+      style={[styles.segment, portrait ? null : styles.share]}
+      testID={testID}
+    >
+      <Text style={labelStyle}>{label}</Text>
+    </Pressable>
+  );
+
+  return (
+    <Surface elevation={4} style={{ backgroundColor: theme.colors.surface }} testID="appbar">
+      <StatusBar style="light" />
+      <View
+        style={{
+          height: insets.top,
+          backgroundColor: Platform.OS === 'android' ? argbToCss(swatch) : undefined,
+        }}
+        testID="appbar.statusStrip"
+      />
+      <View style={styles.row}>
+        <View style={styles.homeBox}>
+          <Tooltip title="Halaman Utama">
+            <IconButton
+              icon="home-outline"
+              size={24}
+              iconColor={argbToCss(homeGlyphColor)}
+              onPress={() => void state.openShortcut(addresses.home)}
+              style={styles.homeButton}
+              accessibilityLabel="Halaman Utama"
+              testID="appbar.home"
+            />
+          </Tooltip>
+        </View>
+        <ChevronSeparator leftColor={grey} rightColor={swatch} testID="appbar.separator.1" />
+        {segment('Promo', addresses.promo, 'appbar.promo')}
+        <ChevronSeparator leftColor={swatch} rightColor={swatch} testID="appbar.separator.2" />
+        {segment('Cara Bermain', addresses.caraBermain, 'appbar.caraBermain')}
+        <ChevronSeparator leftColor={swatch} rightColor={swatch} testID="appbar.separator.3" />
+        {segment('Keluhan', addresses.keluhan, 'appbar.keluhan')}
+        <LiveChevronSeparator
+          leftColor={swatch}
+          rightColor={state._animMessageNotif}
+          testID="appbar.separator.4"
+        />
+        <InboxButton state={state} portrait={portrait} labelStyle={labelStyle} />
+      </View>
+    </Surface>
+  );
+}
+
+function InboxButton({
+  state,
+  portrait,
+  labelStyle,
+}: {
+  state: _HomePageState;
+  portrait: boolean;
+  labelStyle: TextStyle;
+}) {
+  const background = useRef<View>(null);
+  useLiveColor(state._animMessageNotif, (css) => paintBackground(background.current, css));
+  return (
+    <Pressable onPress={() => void state.handleOpenNotif()} style={styles.share} testID="appbar.inbox">
+      <View
+        ref={background}
+        style={[
+          styles.inboxBox,
+          portrait ? styles.inboxPortrait : styles.inboxLandscape,
+          { backgroundColor: argbToCss(state._animMessageNotif.value) },
+        ]}
+      >
+        <View style={portrait ? styles.inboxRowPortrait : styles.inboxRowLandscape}>
+          <Text style={labelStyle} testID="appbar.inboxLabel">
+            {'Info ' + String(state._notifCount)}
+          </Text>
+          <View style={styles.gap} />
+          <MaterialCommunityIcons name="message" size={17} color="#ffffff" />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', height: rowHeight },
+  homeBox: {
+    width: 30,
+    height: rowHeight,
+    backgroundColor: argbToCss(grey),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  homeButton: { margin: 0, width: 30, height: rowHeight, borderRadius: 15 },
+  segment: {
+    height: rowHeight,
+    paddingHorizontal: 7,
+    backgroundColor: argbToCss(swatch),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // One of four equal shares of the width the fixed items leave; the content never widens it.
+  share: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
+  inboxBox: { height: rowHeight, justifyContent: 'center' },
+  inboxPortrait: { paddingLeft: 8, paddingRight: 24 },
+  inboxLandscape: { paddingLeft: 16, paddingRight: 8, alignItems: 'center' },
+  inboxRowPortrait: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end' },
+  inboxRowLandscape: { flexDirection: 'row', alignItems: 'center' },
+  gap: { width: 6 },
+});

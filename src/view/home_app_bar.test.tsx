@@ -1,0 +1,218 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { WebViewController } from '../platform/ports';
+import { appTheme } from '../theme';
+import { HomeAppBar } from './home_app_bar';
+import { HomePage } from './home_page';
+import { _HomePageState, type HomePageDeps } from './home_page_state';
+import { FakeAnimationController } from './testing/fake_animation_controller';
+
+// The library's web view, replaced by one that counts how often it is created and keeps its callbacks.
+const mockWebView = { mounts: 0, renders: 0, props: {} as Record<string, (...args: unknown[]) => unknown> };
+jest.mock('react-native-webview', () => {
+  const react = jest.requireActual<typeof import('react')>('react');
+  return {
+    WebView: react.forwardRef(function WebView(props: Record<string, (...args: unknown[]) => unknown>, _ref) {
+      mockWebView.props = props;
+      mockWebView.renders++;
+      react.useEffect(() => {
+        mockWebView.mounts++;
+      }, []);
+      return null;
+    }),
+  };
+});
+jest.mock('../platform/preferences', () => ({ getPreferences: async () => ({ remove: async () => {} }) }));
+
+const insets = { top: 24, left: 0, right: 0, bottom: 0 };
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 360, height: 640 } }}>
+      <PaperProvider theme={appTheme}>{children}</PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function fakeController() {
+  return {
+    loadUrl: jest.fn(async (_url: string) => {}),
+    reload: jest.fn(async () => {}),
+    goBack: jest.fn(async () => {}),
+    canGoBack: jest.fn(async () => false),
+    currentUrl: jest.fn(async (): Promise<string | null> => null),
+    runJavaScript: jest.fn(async (_script: string) => {}),
+  } satisfies WebViewController;
+}
+
+describe('HomeAppBar', () => {
+  const states: _HomePageState[] = [];
+  afterEach(() => {
+    for (const state of states.splice(0)) state.dispose();
+  });
+
+  async function renderBar(width = 360, height = 640) {
+    const closers: (() => void)[] = [];
+    const deps: HomePageDeps = {
+      homeUrl: 'https://site.test/',
+      apiBaseUrl: 'https://site.test/api',
+      createAnimationController: (durationMs) => new FakeAnimationController(durationMs),
+      linkOpener: { canOpen: async () => true, open: async () => {} },
+      getPreferences: async () => ({ remove: async () => {} }),
+      openNotificationPage: jest.fn(() => new Promise<void>((resolve) => closers.push(resolve))),
+      log: () => {},
+    };
+    const state = new _HomePageState(deps);
+    states.push(state);
+    function Screen() {
+      useSyncExternalStore(state.subscribe, state.getSnapshot);
+      return <HomeAppBar state={state} width={width} height={height} />;
+    }
+    render(
+      <Providers>
+        <Screen />
+      </Providers>,
+    );
+    // The icon font loads in the background.
+    await act(async () => {});
+    return { state, deps, closeInbox: () => closers.shift()!() };
+  }
+
+  test('holds the status strip, then the nine items from the home button to the inbox', async () => {
+    await renderBar();
+    const ids = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.testID === 'string' && /^appbar\.[a-zA-Z]+(\.\d)?$/.test(node.props.testID),
+      { deep: true },
+    ).map((node) => node.props.testID as string);
+    expect([...new Set(ids)]).toEqual([
+      'appbar.statusStrip',
+      'appbar.home',
+      'appbar.separator.1',
+      'appbar.promo',
+      'appbar.separator.2',
+      'appbar.caraBermain',
+      'appbar.separator.3',
+      'appbar.keluhan',
+      'appbar.separator.4',
+      'appbar.inbox',
+      'appbar.inboxLabel',
+    ]);
+    expect(screen.getByTestId('appbar.inboxLabel')).toHaveTextContent('Info 1');
+    expect(screen.getByText('Cara Bermain')).toHaveStyle({
+      color: '#ffffff',
+      fontSize: 12,
+      fontWeight: '700',
+      lineHeight: 18,
+      textShadowColor: '#000000',
+      textShadowOffset: { width: -1, height: -0.5 },
+      textShadowRadius: 3,
+    });
+  });
+
+  test.each([
+    ['android', '#a7abab'],
+    ['ios', undefined],
+    ['web', undefined],
+  ] as const)('on %s the status strip is the top inset high, coloured %s', async (os, colour) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await renderBar();
+    const strip = StyleSheet.flatten(screen.getByTestId('appbar.statusStrip').props.style);
+    expect(strip.height).toBe(24);
+    expect(strip.backgroundColor).toBe(colour);
+  });
+
+  test.each([
+    ['appbar.home', 'https://site.test/'],
+    ['appbar.promo', 'https://site.test/api/promo.php'],
+    ['appbar.caraBermain', 'https://site.test/api/prediksi.php'],
+    ['appbar.keluhan', 'https://site.test/api/livedraw.php'],
+  ])('tapping %s loads %s', async (testID, address) => {
+    const { state } = await renderBar();
+    const controller = fakeController();
+    state.onWebViewCreated(controller);
+    fireEvent.press(screen.getByTestId(testID));
+    await act(async () => {});
+    expect(controller.loadUrl).toHaveBeenCalledWith(address);
+    expect(state._isLoading).toBe(true);
+  });
+
+  test('the inbox button opens the limited inbox and reads "Info 0" once it has been closed', async () => {
+    const { deps, closeInbox } = await renderBar(640, 360);
+    fireEvent.press(screen.getByTestId('appbar.inbox'));
+    expect(deps.openNotificationPage).toHaveBeenCalledWith('limited');
+    expect(screen.getByTestId('appbar.inboxLabel')).toHaveTextContent('Info 1');
+    await act(async () => closeInbox());
+    expect(screen.getByTestId('appbar.inboxLabel')).toHaveTextContent('Info 0');
+  });
+});
+
+describe('HomePage while the blink runs', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const nativeProps = (View as unknown as { prototype: { setNativeProps: jest.Mock } }).prototype
+    .setNativeProps;
+
+  test('commits at most twice in 2 s of blinking, and never creates the web view again', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const commits: string[] = [];
+    render(
+      <Providers>
+        <Profiler id="home" onRender={(_id, phase) => commits.push(phase)}>
+          <HomePage openNotificationPage={async () => {}} />
+        </Profiler>
+      </Providers>,
+    );
+    try {
+      // The first page finishes; the splash runs to 100 % and gives way to the top bar.
+      const event = (nativeEvent: object) => ({ nativeEvent, preventDefault: () => {} });
+      const started = event({ url: 'https://site.test/', canGoBack: false, loading: true });
+      const failed = event({
+        url: 'https://site.test/',
+        code: -2,
+        description: 'net::ERR_NAME_NOT_RESOLVED',
+      });
+      act(() => void mockWebView.props.onLoadStart!(started));
+      act(
+        () =>
+          void mockWebView.props.onLoad!(
+            event({ url: 'https://site.test/', canGoBack: false, loading: false }),
+          ),
+      );
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(2600);
+      });
+      expect(screen.getByTestId('appbar.inboxLabel')).toHaveTextContent('Info 1');
+
+      commits.length = 0;
+      nativeProps.mockClear();
+      // Frame by frame, each in its own act, so that React commits whatever a frame asks it to.
+      for (let frame = 0; frame < 125; frame++) act(() => jest.advanceTimersByTime(16));
+      const painted = new Set(
+        nativeProps.mock.calls.map(
+          ([props]) => (props as { style?: { backgroundColor?: string } }).style?.backgroundColor,
+        ),
+      );
+      expect(commits.length).toBeLessThanOrEqual(2);
+      // The blink did run meanwhile: the inbox button was painted many different colours.
+      expect(painted.size).toBeGreaterThan(20);
+
+      // Redraws of the screen (loading overlay on and off) leave the web view alone.
+      const rendersBefore = mockWebView.renders;
+      for (let i = 0; i < 20; i++) {
+        act(() => void mockWebView.props.onLoadStart!(started));
+        act(() => void mockWebView.props.onError!(failed));
+      }
+      expect(commits.length).toBeGreaterThanOrEqual(40);
+      expect(mockWebView.mounts).toBe(1);
+      expect(mockWebView.renders).toBe(rendersBefore);
+    } finally {
+      // Torn down while the clock is still fake, so that the running animations stop on it.
+      screen.unmount();
+    }
+  });
+});
