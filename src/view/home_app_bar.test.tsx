@@ -28,6 +28,8 @@ jest.mock('react-native-webview', () => {
 });
 jest.mock('../platform/preferences', () => ({ getPreferences: async () => ({ remove: async () => {} }) }));
 
+type Node = { props: { testID?: unknown } };
+
 const insets = { top: 24, left: 0, right: 0, bottom: 0 };
 
 function Providers({ children }: { children: ReactNode }) {
@@ -85,9 +87,10 @@ describe('HomeAppBar', () => {
   test('holds the status strip, then the nine items from the home button to the inbox', async () => {
     await renderBar();
     const ids = screen.UNSAFE_root.findAll(
-      (node) => typeof node.props.testID === 'string' && /^appbar\.[a-zA-Z]+(\.\d)?$/.test(node.props.testID),
+      (node: Node) =>
+        typeof node.props.testID === 'string' && /^appbar\.[a-zA-Z]+(\.\d)?$/.test(node.props.testID),
       { deep: true },
-    ).map((node) => node.props.testID as string);
+    ).map((node: Node) => node.props.testID as string);
     expect([...new Set(ids)]).toEqual([
       'appbar.statusStrip',
       'appbar.home',
