@@ -102,7 +102,10 @@ describe('HomeAppBar', () => {
       'appbar.keluhan',
       'appbar.separator.4',
       'appbar.inbox',
+      'appbar.inboxBackground',
+      'appbar.inboxContent',
       'appbar.inboxLabel',
+      'appbar.inboxGlyph',
     ]);
     expect(screen.getByTestId('appbar.inboxLabel')).toHaveTextContent('Info 1');
     expect(screen.getByText('Cara Bermain')).toHaveStyle({

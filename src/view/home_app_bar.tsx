@@ -57,7 +57,9 @@ export function HomeAppBar({ state, width, height }: HomeAppBarProps) {
       style={[styles.segment, portrait ? null : styles.share]}
       testID={testID}
     >
-      <Text style={labelStyle}>{label}</Text>
+      <View style={styles.segmentInsets}>
+        <Text style={labelStyle}>{label}</Text>
+      </View>
     </Pressable>
   );
 
@@ -122,13 +124,26 @@ function InboxButton({
           portrait ? styles.inboxPortrait : styles.inboxLandscape,
           { backgroundColor: argbToCss(state._animMessageNotif.value) },
         ]}
+        testID="appbar.inboxBackground"
       >
-        <View style={portrait ? styles.inboxRowPortrait : styles.inboxRowLandscape}>
-          <Text style={labelStyle} testID="appbar.inboxLabel">
+        <View
+          style={portrait ? styles.inboxRowPortrait : styles.inboxRowLandscape}
+          testID="appbar.inboxContent"
+        >
+          {/* Packs the items at the right end; where they do not fit, they start at the left inset and the
+              button clips them, as they never wrap or spill over the separator. */}
+          {portrait ? <View style={styles.inboxPacking} /> : null}
+          <Text style={[labelStyle, styles.fixed]} testID="appbar.inboxLabel">
             {'Info ' + String(state._notifCount)}
           </Text>
           <View style={styles.gap} />
-          <MaterialCommunityIcons name="message" size={17} color="#ffffff" />
+          <MaterialCommunityIcons
+            name="message"
+            size={17}
+            color="#ffffff"
+            style={styles.fixed}
+            testID="appbar.inboxGlyph"
+          />
         </View>
       </View>
     </Pressable>
@@ -145,19 +160,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   homeButton: { margin: 0, width: 30, height: rowHeight, borderRadius: 15 },
-  segment: {
-    height: rowHeight,
-    paddingHorizontal: 7,
-    backgroundColor: argbToCss(swatch),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  segment: { height: rowHeight, backgroundColor: argbToCss(swatch) },
+  // Insets inside the share, so that a share is the same whatever sits in it.
+  segmentInsets: { flexGrow: 1, paddingHorizontal: 7, alignItems: 'center', justifyContent: 'center' },
   // One of four equal shares of the width the fixed items leave; the content never widens it.
   share: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
-  inboxBox: { height: rowHeight, justifyContent: 'center' },
+  inboxBox: { height: rowHeight, justifyContent: 'center', overflow: 'hidden' },
   inboxPortrait: { paddingLeft: 8, paddingRight: 24 },
   inboxLandscape: { paddingLeft: 16, paddingRight: 8, alignItems: 'center' },
-  inboxRowPortrait: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end' },
+  inboxRowPortrait: { flexDirection: 'row', alignItems: 'flex-end' },
   inboxRowLandscape: { flexDirection: 'row', alignItems: 'center' },
-  gap: { width: 6 },
+  inboxPacking: { flexGrow: 1, flexShrink: 1 },
+  fixed: { flexShrink: 0 },
+  gap: { width: 6, flexShrink: 0 },
 });
