@@ -207,6 +207,12 @@ describe('HomePage while the blink runs', () => {
       // The blink did run meanwhile: the inbox button was painted many different colours.
       expect(painted.size).toBeGreaterThan(20);
 
+      // Ten seconds after the splash the blink stops, with no redraw: the button is painted orange.
+      for (let frame = 0; frame < 625; frame++) act(() => jest.advanceTimersByTime(16));
+      const lastPainted = nativeProps.mock.calls.at(-1)![0] as { style?: { backgroundColor?: string } };
+      expect(lastPainted.style?.backgroundColor).toBe('#ff9800');
+      expect(commits.length).toBeLessThanOrEqual(2);
+
       // Redraws of the screen (loading overlay on and off) leave the web view alone.
       const rendersBefore = mockWebView.renders;
       for (let i = 0; i < 20; i++) {
