@@ -4,6 +4,7 @@
 // ---- Embedded web view ----
 
 export interface WebViewController {
+  /** Starts a load of `url`, also when it is the address shown. */
   loadUrl(url: string): Promise<void>;
   reload(): Promise<void>;
   goBack(): Promise<void>;
@@ -25,14 +26,27 @@ export interface WebResourceError {
 /** Answer to a navigation request, given synchronously: Android asks for it on the spot. */
 export type NavigationDecision = 'navigate' | 'prevent';
 
+/** What the web view knows of a navigation request besides its address. */
+export interface NavigationRequest {
+  /** False for a frame inside the page. */
+  mainFrame: boolean;
+  /** Whether a tap of the user started it (a redirect or a script on its own did not). */
+  userGesture: boolean;
+}
+
 export interface WebViewProps {
   initialUrl: string;
   userAgent: string;
   onWebViewCreated(controller: WebViewController): void;
-  navigationDelegate(url: string): NavigationDecision;
+  navigationDelegate(url: string, request: NavigationRequest): NavigationDecision;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   onWebResourceError(error: WebResourceError): void;
+  /**
+   * A navigation that ended without a new page: it stayed in the same document (a fragment, pushState)
+   * or turned into a download.
+   */
+  onNavigationWithoutPage(url: string): void;
   testID?: string;
 }
 

@@ -1,42 +1,52 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the model lazily */
 import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import type { WebViewProps } from './ports';
+import type { WebViewController, WebViewProps } from './ports';
+import {
+  allWebViews,
+  currentWebView,
+  resetModel,
+  setJsLatency,
+  site,
+} from './testing/android_web_view_model';
 import { PlatformWebView } from './web_view.native';
 
-// The library's element, replaced by one that hands its props to the test.
-const mockWebView: { props: Record<string, (...args: unknown[]) => unknown> } = { props: {} };
-jest.mock('react-native-webview', () => {
-  const { forwardRef } = jest.requireActual<typeof import('react')>('react');
-  return {
-    WebView: forwardRef(function WebView(props: Record<string, (...args: unknown[]) => unknown>, _ref) {
-      mockWebView.props = props;
-      return null;
-    }),
-  };
-});
+jest.mock('react-native-webview', () => require('./testing/android_web_view_model').libraryModule());
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  require('./testing/android_web_view_model').nativeComponentModule(),
+);
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
+  require('./testing/android_web_view_model').nativeComponentModule(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  require('./testing/android_web_view_model').nativeModule(),
+);
 
-function event<T extends object>(nativeEvent: T) {
-  return { nativeEvent, preventDefault: jest.fn() };
-}
+const home = 'https://site.test/';
 
-const page = (url: string, loading: boolean, canGoBack = false) =>
-  event({ url, loading, canGoBack, canGoForward: false, title: '', lockIdentifier: 0 });
-
-function mount() {
+function mount(
+  delegate: (url: string) => 'navigate' | 'prevent' = (url) =>
+    url.includes('facebook') ? 'prevent' : 'navigate',
+) {
   const callbacks = {
-    onWebViewCreated: jest.fn(),
-    navigationDelegate: jest.fn((url: string) => (url.includes('facebook') ? 'prevent' : 'navigate')),
-    onPageStarted: jest.fn(),
-    onPageFinished: jest.fn(),
+    onWebViewCreated: jest.fn<void, [WebViewController]>(),
+    navigationDelegate: jest.fn(delegate),
+    onPageStarted: jest.fn<void, [string]>(),
+    onPageFinished: jest.fn<void, [string]>(),
     onWebResourceError: jest.fn(),
+    onNavigationWithoutPage: jest.fn<void, [string]>(),
   } satisfies Partial<WebViewProps>;
-  render(<PlatformWebView initialUrl="https://site.test/" userAgent="UA" {...callbacks} />);
-  const fire = (name: string, payload: unknown) => act(() => void mockWebView.props[name]!(payload));
-  return { ...callbacks, fire };
+  render(<PlatformWebView initialUrl={home} userAgent="UA" {...callbacks} />);
+  const controller = callbacks.onWebViewCreated.mock.calls[0]![0];
+  return { ...callbacks, controller };
 }
+
+/** Lets the model's loads run to their end. */
+const settle = () => act(() => jest.advanceTimersByTimeAsync(100));
 
 beforeEach(() => {
+  resetModel();
   jest.useFakeTimers();
   jest.replaceProperty(Platform, 'OS', 'android');
 });
@@ -45,64 +55,122 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('every request reaches the navigation callback; new windows are decided the same way', () => {
+test('the first address loads with the settings of the app', async () => {
   const view = mount();
-  expect(mockWebView.props.originWhitelist).toEqual(['*']);
-  const request = {
-    url: 'https://m.facebook.com/x',
-    navigationType: 'click',
-    mainDocumentURL: '',
-    lockIdentifier: 1,
-  };
-  expect(mockWebView.props.onShouldStartLoadWithRequest!(request)).toBe(false);
-  expect(mockWebView.props.onShouldStartLoadWithRequest!({ ...request, url: 'https://site.test/2' })).toBe(
-    true,
-  );
-
-  view.fire('onOpenWindow', event({ targetUrl: 'https://www.facebook.com/y' }));
-  expect(view.navigationDelegate).toHaveBeenLastCalledWith('https://www.facebook.com/y');
-  expect(mockWebView.props.source).toEqual({ uri: 'https://site.test/' });
-  view.fire('onOpenWindow', event({ targetUrl: 'https://site.test/new' }));
-  expect(mockWebView.props.source).toEqual({ uri: 'https://site.test/new' });
+  await settle();
+  const native = currentWebView();
+  expect(native.loads).toEqual([{ url: home, cause: 'app' }]);
+  expect(view.onPageStarted).toHaveBeenCalledWith(home);
+  expect(view.onPageFinished).toHaveBeenCalledWith(home);
+  expect(native.props).toMatchObject({
+    userAgent: 'UA',
+    javaScriptEnabled: true,
+    setSupportMultipleWindows: true,
+  });
+  // Full-screen video (the live-draw page) needs the full-screen chrome client.
+  expect(native.requestFullscreenVideo()).toBe(true);
 });
 
-test('a page start and finish reach the app; the history comes from the navigation state', async () => {
+test('every load the app asks for starts a native load, also of the address shown', async () => {
   const view = mount();
-  const controller = view.onWebViewCreated.mock.calls[0]![0];
-  view.fire('onLoadStart', page('https://site.test/', true));
-  expect(view.onPageStarted).toHaveBeenCalledWith('https://site.test/');
-
-  view.fire('onLoad', page('https://site.test/2', false, true));
-  await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(view.onPageFinished).toHaveBeenCalledWith('https://site.test/2');
-  await expect(controller.canGoBack()).resolves.toBe(true);
-  await expect(controller.currentUrl()).resolves.toBe('https://site.test/2');
+  await settle();
+  currentWebView().pageNavigates('https://site.test/page2');
+  await settle();
+  // Home after following a link: a source equal to the last one would have loaded nothing.
+  await act(() => view.controller.loadUrl(home));
+  await settle();
+  // The address shown, and the same again while nothing changed in between.
+  await act(() => view.controller.loadUrl(home));
+  await settle();
+  expect(currentWebView().loads.map((load) => load.url)).toEqual([
+    home,
+    'https://site.test/page2',
+    home,
+    home,
+  ]);
+  expect(view.onPageFinished.mock.calls.map(([url]) => url)).toEqual([
+    home,
+    'https://site.test/page2',
+    home,
+    home,
+  ]);
+  // The app's own loads are not asked about; the page's are, with what the request was.
+  expect(view.navigationDelegate.mock.calls).toEqual([
+    ['https://site.test/page2', { mainFrame: true, userGesture: true }],
+  ]);
 });
 
-test('a same-document history change on a loaded page is not a page start', () => {
+test('a load asked for while another is under way replaces it', async () => {
+  site.respond('https://site.test/slow', { kind: 'hang' });
   const view = mount();
-  view.fire('onLoadStart', page('https://site.test/#tab', false));
-  expect(view.onPageStarted).not.toHaveBeenCalled();
+  await settle();
+  await act(() => view.controller.loadUrl('https://site.test/slow'));
+  await act(() => view.controller.loadUrl('https://site.test/page3'));
+  await settle();
+  expect(view.onPageFinished).toHaveBeenLastCalledWith('https://site.test/page3');
+  await expect(view.controller.currentUrl()).resolves.toBe('https://site.test/page3');
+});
+
+test('a navigation the delegate prevents goes nowhere; a late answer lets it through', async () => {
+  const view = mount();
+  await settle();
+  currentWebView().pageNavigates('https://m.facebook.com/x');
+  await settle();
+  expect(currentWebView().url).toBe(home);
+  // The native side waits 250 ms at most for the answer: a busy JS thread cannot prevent anything.
+  setJsLatency(300);
+  currentWebView().pageNavigates('https://m.facebook.com/y');
+  await act(() => jest.advanceTimersByTimeAsync(400));
+  expect(currentWebView().url).toBe('https://m.facebook.com/y');
+  expect(view.navigationDelegate).toHaveBeenCalledTimes(2);
+});
+
+test('frames inside the page are asked about with what the library knows of them', async () => {
+  const view = mount();
+  await settle();
+  currentWebView().pageNavigates('market://details?id=x', { mainFrame: false, gesture: false });
+  await settle();
+  expect(view.navigationDelegate).toHaveBeenCalledWith('market://details?id=x', {
+    mainFrame: false,
+    userGesture: false,
+  });
+});
+
+test('new windows are decided by the delegate and load in place', async () => {
+  const view = mount();
+  await settle();
+  currentWebView().openWindow('https://www.facebook.com/y');
+  currentWebView().openWindow('https://site.test/new');
+  await settle();
+  expect(view.navigationDelegate.mock.calls.map(([url]) => url)).toEqual([
+    'https://www.facebook.com/y',
+    'https://site.test/new',
+  ]);
+  expect(currentWebView().url).toBe('https://site.test/new');
+});
+
+test('history changes without a load are reported as such, with the history they leave', async () => {
+  const view = mount();
+  await settle();
+  currentWebView().pushState('https://site.test/#tab');
+  expect(view.onNavigationWithoutPage).toHaveBeenCalledWith('https://site.test/#tab');
+  await expect(view.controller.canGoBack()).resolves.toBe(true);
+  await expect(view.controller.currentUrl()).resolves.toBe('https://site.test/#tab');
+  // A fragment load of the document shown is one of them: no page start, no finish.
+  await act(() => view.controller.loadUrl('https://site.test/#top'));
+  await settle();
+  expect(view.onNavigationWithoutPage).toHaveBeenLastCalledWith('https://site.test/#top');
+  expect(view.onPageStarted).toHaveBeenCalledTimes(1);
+  expect(view.onPageFinished).toHaveBeenCalledTimes(1);
 });
 
 test('a failed load is an error, not a finish, and keeps the system error page', async () => {
+  site.respond('https://down.test/', { kind: 'fail', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
   const view = mount();
-  view.fire('onLoadStart', page('https://down.test/', true));
-  view.fire('onLoad', page('https://down.test/', false));
-  const error = event({
-    url: 'https://down.test/',
-    code: -2,
-    description: 'net::ERR_NAME_NOT_RESOLVED',
-    loading: false,
-    canGoBack: false,
-    canGoForward: false,
-    title: '',
-    lockIdentifier: 0,
-  });
-  view.fire('onError', error);
-  await act(() => jest.advanceTimersByTimeAsync(10));
-  expect(view.onPageFinished).not.toHaveBeenCalled();
-  expect(error.preventDefault).toHaveBeenCalled();
+  await settle();
+  await act(() => view.controller.loadUrl('https://down.test/'));
+  await settle();
+  expect(view.onPageFinished).toHaveBeenCalledTimes(1);
   expect(view.onWebResourceError).toHaveBeenCalledWith({
     errorCode: -2,
     description: 'net::ERR_NAME_NOT_RESOLVED',
@@ -110,14 +178,49 @@ test('a failed load is an error, not a finish, and keeps the system error page',
     failingUrl: 'https://down.test/',
     errorType: 'hostLookup',
   });
+  expect(currentWebView().prevented).toEqual(['onLoadingError']);
+  // The error page sits in the history where the failed address was.
+  await expect(view.controller.currentUrl()).resolves.toBe('https://down.test/');
+  await expect(view.controller.canGoBack()).resolves.toBe(true);
 });
 
-test('a held finish is delivered before the next page start', () => {
+test('a held finish is delivered before the next page start', async () => {
+  site.finishDelayMs = 5;
+  site.commitDelayMs = 5;
   const view = mount();
-  view.fire('onLoad', page('https://site.test/a', false));
-  view.fire('onLoadStart', page('https://site.test/b', true));
-  expect(view.onPageFinished).toHaveBeenCalledWith('https://site.test/a');
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  currentWebView().pageNavigates('https://site.test/b');
+  await settle();
   expect(view.onPageFinished.mock.invocationCallOrder[0]).toBeLessThan(
-    view.onPageStarted.mock.invocationCallOrder[0]!,
+    view.onPageStarted.mock.invocationCallOrder[1]!,
   );
+});
+
+test('a killed renderer is replaced by a new web view at the address it showed', async () => {
+  const view = mount();
+  await settle();
+  currentWebView().pageNavigates('https://site.test/page2');
+  await settle();
+  const dead = currentWebView();
+  act(() => dead.killRenderer());
+  await settle();
+  expect(allWebViews()).toHaveLength(2);
+  expect(dead.alive).toBe(false);
+  expect(currentWebView().loads).toEqual([{ url: 'https://site.test/page2', cause: 'app' }]);
+  expect(view.onPageFinished).toHaveBeenLastCalledWith('https://site.test/page2');
+  // The controller given out before drives the new view.
+  await act(() => view.controller.loadUrl(home));
+  await settle();
+  expect(currentWebView().url).toBe(home);
+});
+
+test('a renderer killed before the first page finished loads the first address again', async () => {
+  site.respond(home, { kind: 'hang' });
+  const view = mount();
+  await settle();
+  site.respond(home, { kind: 'page' });
+  act(() => currentWebView().killRenderer(true));
+  await settle();
+  expect(currentWebView().loads).toEqual([{ url: home, cause: 'app' }]);
+  expect(view.onPageFinished).toHaveBeenCalledWith(home);
 });

@@ -1,15 +1,24 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import { forwardRef, memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Platform, type HostComponent } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
-  ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type { WebViewController, WebViewProps } from './ports';
+import type { NavigationRequest, WebViewController, WebViewProps } from './ports';
+
+// The library's own native element and commands, from the module its Android component renders (Metro
+// resolves the package to its src/), so that the app can send the native load command that the
+// component's handle does not offer.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nativeWebView = require('react-native-webview/src/RNCWebViewNativeComponent') as {
+  default: HostComponent<object>;
+  Commands: { loadUrl(view: unknown, url: string): void };
+};
 
 // Android's WebViewClient error codes, by the names the console line prints.
 const androidErrorKinds: Readonly<Record<number, string>> = {
@@ -38,9 +47,31 @@ function errorKind(code: number, description: string): string | null {
   return androidErrorKinds[code] ?? 'unknown';
 }
 
+/** The native element, handing its instance to `hostRef` as well as to the library. */
+const LoadableNativeWebView = forwardRef<unknown, { hostRef: RefObject<unknown> }>(
+  function LoadableNativeWebView({ hostRef, ...props }, libraryRef) {
+    const setRef = useCallback(
+      (instance: unknown) => {
+        hostRef.current = instance;
+        if (typeof libraryRef === 'function') libraryRef(instance);
+        else if (libraryRef) libraryRef.current = instance;
+      },
+      [hostRef, libraryRef],
+    );
+    const NativeWebView = nativeWebView.default as unknown as React.ComponentType<{
+      ref: (instance: unknown) => void;
+    }>;
+    return <NativeWebView {...props} ref={setRef} />;
+  },
+);
+
+// Request facts come from patches/react-native-webview+13.16.1.patch on Android (absent elsewhere).
+type RequestWithFacts = ShouldStartLoadRequest & { isForMainFrame?: boolean; hasGesture?: boolean };
+
 /**
  * The Android system web view. Props are read through a ref, so a redraw of the screen never changes the
- * native element's props: the web view is created once and never reloaded by a redraw.
+ * native element's props: the web view is created once and never reloaded by a redraw. It is created
+ * again, at the address it showed, when the system has killed its renderer.
  */
 function PlatformWebViewImpl(props: WebViewProps) {
   const propsRef = useRef(props);
@@ -48,14 +79,26 @@ function PlatformWebViewImpl(props: WebViewProps) {
     propsRef.current = props;
   });
   const webViewRef = useRef<WebView>(null);
+  const hostRef = useRef<unknown>(null);
   const navState = useRef<{ url: string | null; canGoBack: boolean }>({ url: null, canGoBack: false });
+  const lastRequested = useRef(props.initialUrl);
+  // The source is only the first address of each native view: later loads go through the load command,
+  // since a source equal to the last one (or to the page shown) loads nothing.
   const [source, setSource] = useState(() => ({ uri: props.initialUrl }));
+  const [generation, setGeneration] = useState(0);
   // A finish waiting to learn whether an error follows it (see onLoad).
   const pendingFinish = useRef<{ timer: ReturnType<typeof setTimeout>; url: string } | null>(null);
 
-  // The native side ignores a new source equal to the page shown, so that case is a reload.
+  const dropPendingFinish = () => {
+    if (!pendingFinish.current) return;
+    clearTimeout(pendingFinish.current.timer);
+    pendingFinish.current = null;
+  };
+
   const load = (url: string) => {
-    if (navState.current.url === url) webViewRef.current?.reload();
+    lastRequested.current = url;
+    const host = hostRef.current;
+    if (host) nativeWebView.Commands.loadUrl(host, url);
     else setSource({ uri: url });
   };
 
@@ -73,39 +116,46 @@ function PlatformWebViewImpl(props: WebViewProps) {
       },
     };
     propsRef.current.onWebViewCreated(controller);
-    return () => {
-      if (pendingFinish.current) clearTimeout(pendingFinish.current.timer);
-    };
+    return dropPendingFinish;
   }, []);
 
   const onNavigationStateChange = (event: WebViewNavigation) => {
     navState.current = { url: event.url || null, canGoBack: event.canGoBack };
   };
 
-  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
-    propsRef.current.navigationDelegate(request.url) === 'navigate';
+  const requestFacts = (request: RequestWithFacts): NavigationRequest => ({
+    mainFrame: request.isForMainFrame ?? request.isTopFrame ?? true,
+    userGesture: request.hasGesture ?? true,
+  });
+
+  const onShouldStartLoadWithRequest = (request: RequestWithFacts) =>
+    propsRef.current.navigationDelegate(request.url, requestFacts(request)) === 'navigate';
 
   // Links that open a new window skip the request callback; decide them here and load them in place.
   const onOpenWindow = (event: WebViewOpenWindowEvent) => {
     const url = event.nativeEvent.targetUrl;
-    if (propsRef.current.navigationDelegate(url) === 'navigate') load(url);
+    if (propsRef.current.navigationDelegate(url, { mainFrame: true, userGesture: true }) === 'navigate') {
+      load(url);
+    }
   };
 
   const flushFinish = () => {
     const pending = pendingFinish.current;
     if (!pending) return;
-    clearTimeout(pending.timer);
-    pendingFinish.current = null;
+    dropPendingFinish();
     propsRef.current.onPageFinished(pending.url);
   };
 
-  // Android reports same-document history changes (pushState, fragments) as load starts too; those come
-  // when the page has already loaded, and no finish follows them, so there only a loading page counts.
+  // Android reports every history change as a load start, also those of the document shown (pushState,
+  // fragments) and the system error page of a failed load: those come when nothing is loading, and no
+  // finish follows them.
   const onLoadStart = (event: WebViewNavigationEvent) => {
     flushFinish();
     onNavigationStateChange(event.nativeEvent);
     if (Platform.OS !== 'android' || event.nativeEvent.loading) {
       propsRef.current.onPageStarted(event.nativeEvent.url);
+    } else {
+      propsRef.current.onNavigationWithoutPage(event.nativeEvent.url);
     }
   };
 
@@ -121,10 +171,7 @@ function PlatformWebViewImpl(props: WebViewProps) {
   const onError = (event: WebViewErrorEvent) => {
     // Keep the web view's own error page instead of the library's replacement view.
     event.preventDefault();
-    if (pendingFinish.current) {
-      clearTimeout(pendingFinish.current.timer);
-      pendingFinish.current = null;
-    }
+    dropPendingFinish();
     const error = event.nativeEvent;
     propsRef.current.onWebResourceError({
       errorCode: error.code,
@@ -135,9 +182,25 @@ function PlatformWebViewImpl(props: WebViewProps) {
     });
   };
 
+  // The library keeps a dead view on screen, blank for good; a new one takes its place.
+  const onRenderProcessGone = () => {
+    dropPendingFinish();
+    hostRef.current = null;
+    const url = navState.current.url ?? lastRequested.current;
+    navState.current = { url: null, canGoBack: false };
+    lastRequested.current = url;
+    setSource({ uri: url });
+    setGeneration((n) => n + 1);
+  };
+
   return (
     <WebView
+      key={generation}
       ref={webViewRef}
+      nativeConfig={{
+        component: LoadableNativeWebView as never,
+        props: { hostRef },
+      }}
       testID={props.testID}
       source={source}
       userAgent={props.userAgent}
@@ -151,12 +214,14 @@ function PlatformWebViewImpl(props: WebViewProps) {
       onLoadStart={onLoadStart}
       onLoad={onLoad}
       onError={onError}
+      onRenderProcessGone={onRenderProcessGone}
       webviewDebuggingEnabled={false}
       allowsBackForwardNavigationGestures={false}
       setBuiltInZoomControls
       setDisplayZoomControls={false}
       mediaPlaybackRequiresUserAction={false}
       allowsInlineMediaPlayback={false}
+      allowsFullscreenVideo
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}

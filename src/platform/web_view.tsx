@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef } from 'react';
 
-import type { NavigationDecision, WebViewController, WebViewProps } from './ports';
+import type { NavigationDecision, NavigationRequest, WebViewController, WebViewProps } from './ports';
 import { systemBack } from './system_back';
 
 // The web preview's web view: a same-origin iframe. The frame's Navigation API gives the navigation
@@ -11,6 +11,9 @@ interface FrameNavigateEvent extends Event {
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
   readonly navigationType: string;
   readonly cancelable: boolean;
+  readonly userInitiated?: boolean;
+  /** The file name of a download link, or null. */
+  readonly downloadRequest?: string | null;
 }
 
 interface FrameNavigation extends EventTarget {
@@ -34,6 +37,23 @@ function readableWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
 
 const inFrameSchemes = /^(https?|about|data|blob|javascript):/i;
 
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+/**
+ * Browser tests install this global before the app starts, to drive the controller and see what it
+ * reported; the app never sets it.
+ */
+interface WebViewProbe {
+  controller?: WebViewController;
+  events: { kind: 'started' | 'finished' | 'withoutPage' | 'error'; url: string | null }[];
+}
+function probe(): WebViewProbe | undefined {
+  return (globalThis as { __webViewProbe?: WebViewProbe }).__webViewProbe;
+}
+
 function PlatformWebViewImpl(props: WebViewProps) {
   const propsRef = useRef(props);
   useEffect(() => {
@@ -48,16 +68,32 @@ function PlatformWebViewImpl(props: WebViewProps) {
     const frame = frameRef.current;
     if (!frame) return;
 
-    const decide = (url: string): NavigationDecision => propsRef.current.navigationDelegate(url);
+    const decide = (url: string, request: NavigationRequest): NavigationDecision =>
+      propsRef.current.navigationDelegate(url, request);
     const startPage = (url: string) => {
       lastRequested.current = url;
+      probe()?.events.push({ kind: 'started', url });
       propsRef.current.onPageStarted(url);
     };
+    const withoutPage = (url: string) => {
+      probe()?.events.push({ kind: 'withoutPage', url });
+      propsRef.current.onNavigationWithoutPage(url);
+    };
+    // Set while a page start has been reported and neither its load nor its end has come.
+    let pageUnderWay = false;
 
     const controller: WebViewController = {
       loadUrl: async (url) => {
-        ownNavigation.current = new URL(url, location.href).href;
-        startPage(url);
+        const target = new URL(url, location.href).href;
+        ownNavigation.current = target;
+        const shown = readableWindow(frame)?.location.href;
+        // A fragment of the document shown moves within it; no page starts.
+        const sameDocument =
+          shown !== undefined && target.includes('#') && withoutFragment(target) === withoutFragment(shown);
+        if (!sameDocument) {
+          pageUnderWay = true;
+          startPage(url);
+        }
         frame.src = url;
       },
       reload: async () => {
@@ -72,12 +108,9 @@ function PlatformWebViewImpl(props: WebViewProps) {
         const navigation = readableWindow(frame)?.navigation;
         if (navigation?.canGoBack) navigation.back();
       },
-      canGoBack: async () => {
-        const win = readableWindow(frame);
-        if (!win) throw new Error('The page cannot be read');
-        return win.navigation?.canGoBack ?? false;
-      },
-      currentUrl: async () => readableWindow(frame)?.location.href ?? null,
+      // A frame on the browser's error page cannot be read; it shows the address that failed.
+      canGoBack: async () => readableWindow(frame)?.navigation?.canGoBack ?? false,
+      currentUrl: async () => readableWindow(frame)?.location.href ?? lastRequested.current,
       runJavaScript: async (script) => {
         const win = readableWindow(frame);
         if (!win) throw new Error('The page cannot be read');
@@ -88,16 +121,30 @@ function PlatformWebViewImpl(props: WebViewProps) {
     const onNavigate = (event: Event) => {
       const navigate = event as FrameNavigateEvent;
       const url = navigate.destination.url;
-      if (ownNavigation.current === url) {
-        ownNavigation.current = null;
+      const own = ownNavigation.current === url;
+      if (own) ownNavigation.current = null;
+      if (navigate.destination.sameDocument) {
+        // Reported once the frame's address has moved.
+        setTimeout(() => withoutPage(url), 0);
         return;
       }
-      if (navigate.destination.sameDocument) return;
-      if (navigate.cancelable && decide(url) === 'prevent') {
+      if (own) return;
+      const request = { mainFrame: true, userGesture: navigate.userInitiated ?? true };
+      if (navigate.cancelable && decide(url, request) === 'prevent') {
         navigate.preventDefault();
         return;
       }
+      // A download link loads no page.
+      if (navigate.downloadRequest) return;
+      pageUnderWay = true;
       startPage(url);
+    };
+
+    // A navigation that turns into a download (an attachment) is aborted, and no load follows.
+    const onNavigateError = () => {
+      if (!pageUnderWay) return;
+      pageUnderWay = false;
+      withoutPage(lastRequested.current);
     };
 
     // Links to other schemes, and links and scripts that open a new window, never reach the frame's
@@ -110,7 +157,7 @@ function PlatformWebViewImpl(props: WebViewProps) {
       const newWindow = anchor.target !== '' && anchor.target !== '_self';
       if (inFrameSchemes.test(url) && !newWindow) return;
       event.preventDefault();
-      if (decide(url) === 'navigate') void controller.loadUrl(url);
+      if (decide(url, { mainFrame: true, userGesture: true }) === 'navigate') void controller.loadUrl(url);
     };
 
     const onKeyDown = (event: KeyboardEvent) => {
@@ -122,11 +169,15 @@ function PlatformWebViewImpl(props: WebViewProps) {
 
     const onLoad = () => {
       ownNavigation.current = null;
+      pageUnderWay = false;
       const win = readableWindow(frame);
       if (!win) {
+        probe()?.events.push({ kind: 'error', url: lastRequested.current });
         propsRef.current.onWebResourceError({
           errorCode: -1,
-          description: 'The page could not be loaded',
+          // The frame cannot say why; the browser can say whether it is offline.
+          description:
+            navigator.onLine === false ? 'net::ERR_INTERNET_DISCONNECTED' : 'The page could not be loaded',
           domain: null,
           failingUrl: lastRequested.current,
           errorType: null,
@@ -134,20 +185,26 @@ function PlatformWebViewImpl(props: WebViewProps) {
         return;
       }
       win.navigation?.addEventListener('navigate', onNavigate);
+      win.navigation?.addEventListener('navigateerror', onNavigateError);
       win.document.addEventListener('click', onClick, true);
       win.document.addEventListener('keydown', onKeyDown);
       win.open = ((url?: string | URL) => {
         if (url === undefined) return null;
         const target = new URL(String(url), win.location.href).href;
-        if (decide(target) === 'navigate') void controller.loadUrl(target);
+        if (decide(target, { mainFrame: true, userGesture: true }) === 'navigate')
+          void controller.loadUrl(target);
         return null;
       }) as typeof win.open;
       lastRequested.current = win.location.href;
+      probe()?.events.push({ kind: 'finished', url: win.location.href });
       propsRef.current.onPageFinished(win.location.href);
     };
 
     frame.addEventListener('load', onLoad);
-    propsRef.current.onPageStarted(props.initialUrl);
+    pageUnderWay = true;
+    startPage(props.initialUrl);
+    const testProbe = probe();
+    if (testProbe) testProbe.controller = controller;
     propsRef.current.onWebViewCreated(controller);
     return () => frame.removeEventListener('load', onLoad);
     // The frame is made once; later props are read through the ref.

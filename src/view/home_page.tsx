@@ -1,7 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiBaseUrl, homeUrl, userAgent } from '../config';
 import { createAnimationController } from '../platform/animation';
@@ -13,6 +14,7 @@ import { HomeAppBar } from './home_app_bar';
 import { _HomePageState, type NotificationPageMode } from './home_page_state';
 import { HomeSplash } from './home_splash';
 import { LoadingOverlay } from './loading_overlay';
+import { PageFailurePanel } from './page_failure_panel';
 
 export interface HomePageProps {
   openNotificationPage: (mode: NotificationPageMode) => Promise<void>;
@@ -34,6 +36,31 @@ function useIsOnTop(): boolean {
     [navigation],
   );
   return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+}
+
+/**
+ * The height the keyboard covers at the bottom of the window. Edge-to-edge windows are not resized for
+ * it, so the body makes room itself. React Native reports, from Android 11 on, the keyboard without the
+ * navigation bar, and before that from the bottom of the screen (ReactRootView.checkForKeyboardEvents
+ * and checkForKeyboardEventsLegacy).
+ */
+export function keyboardCover(keyboardHeight: number, bottomInset: number): number {
+  if (keyboardHeight <= 0) return bottomInset;
+  if (Platform.OS === 'android' && Number(Platform.Version) >= 30) return bottomInset + keyboardHeight;
+  return Math.max(bottomInset, keyboardHeight);
+}
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
 }
 
 export function HomePage({ openNotificationPage }: HomePageProps) {
@@ -65,15 +92,29 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
   }, [onTop, state]);
 
   const { width, height } = useWindowDimensions();
+  // The top bar keeps the status bar's strip; the body keeps clear of the other system bars, the
+  // cut-outs and the keyboard.
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
+  const bodyInsets = {
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+    paddingBottom: keyboardCover(keyboardHeight, insets.bottom),
+  };
 
   return (
     <View style={styles.screen}>
       {state._splashDone ? <HomeAppBar state={state} width={width} height={height} /> : null}
-      <View style={styles.body}>
-        <HomeWebView state={state} />
-        {state._isLoading ? <LoadingOverlay width={width} height={height} /> : null}
-        {state._splashDone ? null : <HomeSplash state={state} />}
+      <View style={[styles.body, bodyInsets]} testID="home.body">
+        <View style={styles.content}>
+          <HomeWebView state={state} />
+          {state.failedPage ? (
+            <PageFailurePanel reason={state.failedPage.reason} onRetry={() => void state.retryFailedPage()} />
+          ) : null}
+          {state._isLoading ? <LoadingOverlay width={width} height={height} /> : null}
+        </View>
       </View>
+      {state._splashDone ? null : <HomeSplash state={state} />}
       <Snackbar
         key={state.snackbarSerial}
         visible={state.snackbarText !== null}
@@ -97,11 +138,13 @@ const HomeWebView = memo(function HomeWebView({ state }: { state: _HomePageState
       onPageStarted={state.onPageStarted}
       onPageFinished={state.onPageFinished}
       onWebResourceError={state.onWebResourceError}
+      onNavigationWithoutPage={state.onNavigationWithoutPage}
     />
   );
 });
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flex: 1, overflow: 'hidden' },
+  body: { flex: 1 },
+  content: { flex: 1, overflow: 'hidden' },
 });

@@ -310,7 +310,7 @@ describe('page callbacks', () => {
     expect(redraw).not.toHaveBeenCalled();
   });
 
-  test('Refresh before the web view exists waits for it, then reloads', async () => {
+  test('Refresh before the web view exists waits for it, then loads the home address', async () => {
     const { state } = home();
     let done = false;
     void state.goRefresh().then(() => {
@@ -322,8 +322,15 @@ describe('page callbacks', () => {
     const controller = fakeController();
     state.onWebViewCreated(controller);
     await jest.advanceTimersByTimeAsync(0);
-    expect(controller.reload).toHaveBeenCalledTimes(1);
+    // Nothing has loaded yet: a reload would reload the empty placeholder of a load that never answered.
+    expect(controller.loadUrl).toHaveBeenCalledWith(homeUrl);
+    expect(controller.reload).not.toHaveBeenCalled();
     expect(done).toBe(true);
+
+    state.onPageFinished(homeUrl);
+    await jest.advanceTimersByTimeAsync(0);
+    await state.goRefresh();
+    expect(controller.reload).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -348,9 +355,11 @@ describe('web view controller and back request', () => {
     'back with history $canGoBack on $current: close $close',
     async ({ canGoBack, current, close, back }) => {
       const { state } = home();
-      const controller = fakeController({ currentUrl: async () => current });
+      const controller = fakeController({
+        currentUrl: async () => current,
+        canGoBack: async () => canGoBack,
+      });
       state.onWebViewCreated(controller);
-      state._canGoBack = canGoBack;
       await expect(state.onWillPop()).resolves.toBe(close);
       await jest.advanceTimersByTimeAsync(0);
       expect(controller.goBack).toHaveBeenCalledTimes(back);
@@ -366,11 +375,44 @@ describe('web view controller and back request', () => {
     await jest.advanceTimersByTimeAsync(1000);
     expect(answer).toBeNull();
 
-    state._canGoBack = true;
-    const controller = fakeController({ currentUrl: async () => 'https://site.test/other' });
+    const controller = fakeController({
+      currentUrl: async () => 'https://site.test/other',
+      canGoBack: async () => true,
+    });
     state.onWebViewCreated(controller);
     await jest.advanceTimersByTimeAsync(0);
     expect(answer).toBe(false);
+    expect(controller.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('back reads the history at the press: a pushState after the last finish keeps the app open', async () => {
+    const { state } = home();
+    let history = false;
+    const controller = fakeController({
+      currentUrl: async () => 'https://site.test/other#tab',
+      canGoBack: async () => history,
+    });
+    state.onWebViewCreated(controller);
+    state.onPageFinished('https://site.test/other');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state._canGoBack).toBe(false);
+    history = true;
+    state.onNavigationWithoutPage('https://site.test/other#tab');
+    await expect(state.onWillPop()).resolves.toBe(false);
+    expect(controller.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('a history query that fails leaves the last answer to decide', async () => {
+    const { state } = home();
+    const controller = fakeController({
+      currentUrl: async () => 'https://site.test/other',
+      canGoBack: async () => {
+        throw new Error('gone');
+      },
+    });
+    state.onWebViewCreated(controller);
+    state._canGoBack = true;
+    await expect(state.onWillPop()).resolves.toBe(false);
     expect(controller.goBack).toHaveBeenCalledTimes(1);
   });
 });
@@ -444,5 +486,161 @@ describe('links that leave the app', () => {
     answer(false);
     await jest.advanceTimersByTimeAsync(0);
     expect(state.snackbarText).toBeNull();
+  });
+});
+
+describe('the overlay is never left up without a load', () => {
+  async function afterSplash() {
+    const setup = home();
+    const controller = fakeController();
+    setup.state.onWebViewCreated(controller);
+    setup.state.onPageStarted(homeUrl);
+    setup.state.onPageFinished(homeUrl);
+    await jest.advanceTimersByTimeAsync(2100);
+    expect(setup.state._splashDone).toBe(true);
+    return { ...setup, controller };
+  }
+
+  test('a shortcut the server redirects to a listed host: the prevented redirect takes the overlay down', async () => {
+    const { state, controller, linkOpener } = await afterSplash();
+    await state.openShortcut('https://site.test/api/promo.php');
+    expect(controller.loadUrl).toHaveBeenCalledWith('https://site.test/api/promo.php');
+    expect(state._isLoading).toBe(true);
+    expect(
+      state.navigationDelegate('https://www.facebook.com/promo', { mainFrame: true, userGesture: false }),
+    ).toBe('prevent');
+    expect(state._isLoading).toBe(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(linkOpener.open).toHaveBeenCalledWith('https://www.facebook.com/promo');
+  });
+
+  test('a prevented request while a page is loading leaves the overlay to that page', async () => {
+    const { state } = await afterSplash();
+    state.onPageStarted('https://site.test/slow');
+    state.navigationDelegate('https://www.facebook.com/x');
+    expect(state._isLoading).toBe(true);
+  });
+
+  test('a load that stays in the document shown (a fragment) takes the overlay down', async () => {
+    const { state } = await afterSplash();
+    await state.openShortcut('https://site.test/#promo');
+    expect(state._isLoading).toBe(true);
+    state.onNavigationWithoutPage('https://site.test/#promo');
+    expect(state._isLoading).toBe(false);
+  });
+
+  test('a load that sends no page event at all (a download) loses the overlay after the limit', async () => {
+    const { state, redraw } = await afterSplash();
+    await state.openShortcut('https://site.test/api/file.pdf');
+    redraw.mockClear();
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(state._isLoading).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state._isLoading).toBe(false);
+    expect(redraw).toHaveBeenCalledTimes(1);
+  });
+
+  test('page events restart the limit: a slow page keeps its overlay until it finishes', async () => {
+    const { state } = await afterSplash();
+    await state.openShortcut('https://site.test/slow');
+    await jest.advanceTimersByTimeAsync(15_000);
+    state.onPageStarted('https://site.test/slow');
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(state._isLoading).toBe(true);
+  });
+
+  test('a frame inside the page cannot send the user out of the app without a tap', async () => {
+    const { state, linkOpener } = await afterSplash();
+    expect(state.navigationDelegate('market://details?id=ad', { mainFrame: false, userGesture: false })).toBe(
+      'prevent',
+    );
+    expect(state.navigationDelegate('intent://x#Intent;end', { mainFrame: false, userGesture: false })).toBe(
+      'prevent',
+    );
+    // A frame may still load its own pages, and a tap in a frame is the user's choice.
+    expect(state.navigationDelegate('https://ads.test/frame', { mainFrame: false, userGesture: false })).toBe(
+      'navigate',
+    );
+    expect(state.navigationDelegate('https://wa.me/123', { mainFrame: false, userGesture: true })).toBe(
+      'prevent',
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    expect((linkOpener.canOpen as jest.Mock).mock.calls).toEqual([['https://wa.me/123']]);
+  });
+});
+
+describe('a failed page after the splash', () => {
+  const failure = (url: string, description = 'net::ERR_CONNECTION_REFUSED', errorType = 'connect') => ({
+    errorCode: -6,
+    description,
+    domain: null,
+    failingUrl: url,
+    errorType,
+  });
+
+  async function failedAfterSplash(impl: Partial<WebViewController> = {}) {
+    const setup = home();
+    const controller = fakeController(impl);
+    setup.state.onWebViewCreated(controller);
+    setup.state.onPageFinished(homeUrl);
+    await jest.advanceTimersByTimeAsync(2100);
+    setup.state.onPageStarted('https://site.test/api/promo.php');
+    setup.state.onWebResourceError(failure('https://site.test/api/promo.php'));
+    return { ...setup, controller };
+  }
+
+  test('shows the panel with its reason; "Coba lagi" loads the failed address; a finish takes it away', async () => {
+    const { state, controller, log } = await failedAfterSplash();
+    expect(state.failedPage).toEqual({ url: 'https://site.test/api/promo.php', reason: 'serverError' });
+    expect(state._isLoading).toBe(false);
+    expect(log).toHaveBeenLastCalledWith(expect.stringMatching(/^onWebResourceError domain = null, /));
+
+    await state.retryFailedPage();
+    expect(controller.loadUrl).toHaveBeenLastCalledWith('https://site.test/api/promo.php');
+    expect(state._isLoading).toBe(true);
+    state.onPageStarted('https://site.test/api/promo.php');
+    state.onPageFinished('https://site.test/api/promo.php');
+    expect(state.failedPage).toBeNull();
+  });
+
+  test('a failure during the splash keeps the splash and shows no panel', () => {
+    const { state } = home();
+    state.onWebResourceError(failure(homeUrl));
+    expect(state.failedPage).toBeNull();
+  });
+
+  test('back on the error page that holds the failed address goes back in the history', async () => {
+    const { state, controller } = await failedAfterSplash({
+      currentUrl: async () => 'https://site.test/api/promo.php',
+      canGoBack: async () => true,
+    });
+    await expect(state.onWillPop()).resolves.toBe(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.goBack).toHaveBeenCalledTimes(1);
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+  });
+
+  test('back where the failed page left no history of its own loads the last page that loaded', async () => {
+    const { state, controller } = await failedAfterSplash({
+      currentUrl: async () => homeUrl,
+      canGoBack: async () => false,
+    });
+    await expect(state.onWillPop()).resolves.toBe(false);
+    expect(controller.goBack).not.toHaveBeenCalled();
+    expect(controller.loadUrl).toHaveBeenCalledWith(homeUrl);
+  });
+
+  test.each([
+    ['net::ERR_INTERNET_DISCONNECTED', 'hostLookup', 'noConnection'],
+    ['net::ERR_NAME_NOT_RESOLVED', 'hostLookup', 'hostNotFound'],
+    ['net::ERR_TIMED_OUT', 'timeout', 'timeout'],
+    ['net::ERR_CONNECTION_TIMED_OUT', 'connect', 'timeout'],
+    ['net::ERR_CONNECTION_REFUSED', 'connect', 'serverError'],
+    ['SSL error: The certificate has expired', 'failedSslHandshake', 'serverError'],
+    ['The page could not be loaded', null, 'serverError'],
+  ])('%s (%s) reads as %s', async (description, errorType, reason) => {
+    const { state } = await failedAfterSplash();
+    state.onWebResourceError({ ...failure('https://site.test/x', description, 'connect'), errorType });
+    expect(state.failedPage?.reason).toBe(reason);
   });
 });

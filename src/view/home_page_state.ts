@@ -3,11 +3,13 @@ import type {
   AnimationControllerFactory,
   LinkOpener,
   NavigationDecision,
+  NavigationRequest,
   Preferences,
   WebResourceError,
   WebViewController,
 } from '../platform/ports';
 import { cannotOpenMessage, decideNavigation } from './link_policy';
+import { pageFailureReason, type PageFailureReason } from './page_failure';
 import { pageScript } from './page_script';
 import { ScreenState } from './screen_state';
 
@@ -15,6 +17,20 @@ export const blinkOrange = 0xffff9800;
 export const blinkDeepOrange = 0xffff5722;
 
 export type NotificationPageMode = 'limited' | 'all';
+
+/** A page that failed to load after the splash; the screen offers to try it again. */
+export interface FailedPage {
+  url: string | null;
+  reason: PageFailureReason;
+}
+
+/**
+ * Longest time the loading overlay stays up without any page event. A navigation that turns into a
+ * download, or that nothing answers, sends none.
+ */
+export const overlayLimitMs = 20_000;
+
+const pageRequest: NavigationRequest = { mainFrame: true, userGesture: true };
 
 export interface HomePageDeps {
   homeUrl: string;
@@ -111,6 +127,15 @@ export class _HomePageState extends ScreenState {
   snackbarLastText = '';
   /** Counts the messages shown, so that each one gets the bar's full display time. */
   snackbarSerial = 0;
+  /** The failed page the screen shows its panel for, or null. */
+  failedPage: FailedPage | null = null;
+
+  /** Whether a page load has started and not yet finished or failed. */
+  private _pageLoading = false;
+  /** The address of the last page that finished loading. */
+  private _lastFinishedUrl: string | null = null;
+  /** Counts page events and overlay raises; the overlay's time limit belongs to the latest. */
+  private _overlaySerial = 0;
 
   /** The whole percentage the splash shows; the splash redraws only when it changes. */
   private _splashPercent = 0;
@@ -181,6 +206,16 @@ export class _HomePageState extends ScreenState {
   /** The system back request: true lets the page (and so the app) close. */
   async onWillPop(): Promise<boolean> {
     const controller = await this._controllerPromise;
+    if (this.failedPage) {
+      await this._leaveFailedPage(controller);
+      return false;
+    }
+    // Pages change their history without a load too (pushState, fragments): ask at the press.
+    try {
+      this._canGoBack = await controller.canGoBack();
+    } catch {
+      // The last answer stands.
+    }
     if (this._canGoBack) {
       void this.goBack();
       return false;
@@ -196,10 +231,45 @@ export class _HomePageState extends ScreenState {
     await controller.goBack();
   }
 
-  readonly navigationDelegate = (address: string): NavigationDecision => {
+  /** Back on a failed page goes to the last page that loaded. */
+  private async _leaveFailedPage(controller: WebViewController): Promise<void> {
+    const failed = this.failedPage;
+    const shown = await controller.currentUrl().catch(() => null);
+    // Android keeps its error page in the history at the failed address; the page before it is the last
+    // one that loaded.
+    if (shown !== null && shown === failed?.url && (await controller.canGoBack().catch(() => false))) {
+      void this.goBack();
+      return;
+    }
+    if (this._lastFinishedUrl !== null) this._load(controller, this._lastFinishedUrl);
+  }
+
+  /** "Coba lagi": loads the failed address again. */
+  async retryFailedPage(): Promise<void> {
+    const controller = await this._controllerPromise;
+    const address = this.failedPage?.url ?? this._lastFinishedUrl;
+    if (address !== null && address !== undefined) this._load(controller, address);
+  }
+
+  /** Loads an address the app chose and shows the overlay at once, as a page start would. */
+  private _load(controller: WebViewController, address: string): void {
+    // Not waited for: a failed load reaches the screen through the web view's error callback.
+    controller.loadUrl(address).catch(() => {});
+    this._raiseOverlay();
+    this.redraw();
+  }
+
+  readonly navigationDelegate = (
+    address: string,
+    request: NavigationRequest = pageRequest,
+  ): NavigationDecision => {
     const decision = decideNavigation(address);
     if (decision === 'navigate') return 'navigate';
-    if (decision === 'external') void this._openOutside(address);
+    // A frame inside the page may not send the user out of the app on its own.
+    if (decision === 'external' && (request.mainFrame || request.userGesture))
+      void this._openOutside(address);
+    // A load the app asked for may end here (a redirect to a listed host): no page event will follow.
+    if (this._isLoading && !this._pageLoading) this._lowerOverlay();
     return 'prevent';
   };
 
@@ -227,12 +297,48 @@ export class _HomePageState extends ScreenState {
 
   // ---- page-load feedback ----
 
+  private _raiseOverlay(): void {
+    this._isLoading = true;
+    this._armOverlayLimit();
+  }
+
+  private _lowerOverlay(): void {
+    this._isLoading = false;
+    this.redraw();
+  }
+
+  /** Restarts the overlay's time limit; called at every page event and every raise. */
+  private _armOverlayLimit(): void {
+    const serial = ++this._overlaySerial;
+    if (!this._isLoading) return;
+    setTimeout(() => {
+      if (this.mounted && serial === this._overlaySerial && this._isLoading) this._lowerOverlay();
+    }, overlayLimitMs);
+  }
+
   readonly onPageStarted = (_url: string): void => {
     this._animProgressController.setValue(0);
+    this._pageLoading = true;
     if (!this.mounted) return;
     if (!this._splashDone) this._animProgressController.animateTo(0.75);
-    this._isLoading = true;
+    this._raiseOverlay();
     this.redraw();
+  };
+
+  readonly onNavigationWithoutPage = (url: string): void => {
+    this._pageLoading = false;
+    this._armOverlayLimit();
+    if (!this.mounted) return;
+    let changed = false;
+    if (this.failedPage && url !== this.failedPage.url) {
+      this.failedPage = null;
+      changed = true;
+    }
+    if (this._isLoading) {
+      this._isLoading = false;
+      changed = true;
+    }
+    if (changed) this.redraw();
   };
 
   readonly onPageFinished = (url: string): void => {
@@ -243,6 +349,13 @@ export class _HomePageState extends ScreenState {
 
   private async _pageFinished(url: string): Promise<void> {
     this.deps.log('onPageFinished = ' + url);
+    this._pageLoading = false;
+    this._lastFinishedUrl = url;
+    this._armOverlayLimit();
+    if (this.failedPage && this.mounted) {
+      this.failedPage = null;
+      this.redraw();
+    }
     const controller = await this._controllerPromise;
     await controller.runJavaScript(pageScript);
     this._canGoBack = await controller.canGoBack();
@@ -270,13 +383,19 @@ export class _HomePageState extends ScreenState {
         ', errorType = ' +
         text(error.errorType),
     );
+    this._pageLoading = false;
+    this._armOverlayLimit();
+    // During the splash its own Refresh button is the way to try again.
+    if (this._splashDone) this.failedPage = { url: error.failingUrl, reason: pageFailureReason(error) };
     this._isLoading = false;
     this.redraw();
   };
 
   async goRefresh(): Promise<void> {
     const controller = await this._controllerPromise;
-    await controller.reload();
+    // Before any page has loaded there may be nothing to reload (a first load that never answered).
+    if (this._lastFinishedUrl === null) await controller.loadUrl(this.deps.homeUrl);
+    else await controller.reload();
   }
 
   // ---- top bar ----
@@ -292,10 +411,7 @@ export class _HomePageState extends ScreenState {
 
   async openShortcut(address: string): Promise<void> {
     const controller = await this._controllerPromise;
-    // Not waited for: a failed load reaches the screen through the web view's error callback.
-    controller.loadUrl(address).catch(() => {});
-    this._isLoading = true;
-    this.redraw();
+    this._load(controller, address);
   }
 
   async handleOpenNotif(): Promise<void> {

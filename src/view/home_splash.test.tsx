@@ -77,12 +77,12 @@ test('the percentage and bar show the truncated whole number', () => {
   expect(screen.getByText('Refresh')).toBeOnTheScreen();
 });
 
-test('Refresh pressed before the web view exists reloads once it arrives', async () => {
+test('Refresh pressed before the web view exists loads the home address once it arrives', async () => {
   const { state } = splash();
   fireEvent.press(screen.getByTestId('home.splash.refresh'));
   const webView = controller();
   await act(() => jest.advanceTimersByTimeAsync(100));
   state.onWebViewCreated(webView);
   await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(webView.reload).toHaveBeenCalledTimes(1);
+  expect(webView.loadUrl).toHaveBeenCalledWith('https://site.test/');
 });

@@ -1,0 +1,523 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// A behavioural model of react-native-webview 13.16.1 on Android, for Jest. It stands in for the two
+// native halves of the library: the view (RNCWebViewManagerImpl.kt, RNCWebViewClient.java,
+// RNCWebChromeClient.java, with Android's WebView beneath them) and the module (RNCWebViewModuleImpl.java).
+// The library's own JavaScript (lib/WebView.android.js, lib/WebViewShared.js) runs unchanged on top of it.
+// Each rule below names the file it follows; rules of Android's WebView itself, which ships with the
+// system and not in node_modules, say so.
+//
+// Use it in a test file:
+//   jest.mock('react-native-webview', () => require('.../android_web_view_model').libraryModule());
+//   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+//     require('.../android_web_view_model').nativeComponentModule());
+//   jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
+//     require('.../android_web_view_model').nativeComponentModule());
+//   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+//     require('.../android_web_view_model').nativeModule());
+// and run it with Platform.OS set to 'android'.
+import { forwardRef, useImperativeHandle, useLayoutEffect, useState, type ReactNode } from 'react';
+
+type Props = Record<string, unknown>;
+type Handler = (event: { nativeEvent: Record<string, unknown> }) => void;
+
+/** What the site answers for an address. Addresses not listed are plain pages. */
+export type Response =
+  | { kind: 'page'; title?: string }
+  | { kind: 'redirect'; to: string }
+  | { kind: 'fail'; code: number; description: string }
+  | { kind: 'download' }
+  /** The server never answers: the navigation stays pending. */
+  | { kind: 'hang' };
+
+interface HistoryEntry {
+  url: string;
+  /** Entries of one document share it; moving between them loads nothing. */
+  document: number;
+  failed: boolean;
+}
+
+/** How a navigation came about; only page-initiated ones ask the app (see `shouldOverride`). */
+type Cause = 'app' | 'page' | 'redirect' | 'history' | 'reload';
+
+const pendingLoadTimeoutMs = 250; // RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+/** The site every model web view talks to; tests say how addresses answer. */
+export class ModelSite {
+  private readonly responses = new Map<string, Response>();
+  /** Time from the start of a load to its commit, and from the commit to the finish. */
+  commitDelayMs = 10;
+  finishDelayMs = 10;
+
+  respond(url: string, response: Response): void {
+    this.responses.set(url, response);
+  }
+
+  lookUp(url: string): Response {
+    return this.responses.get(withoutFragment(url)) ?? { kind: 'page' };
+  }
+
+  reset(): void {
+    this.responses.clear();
+    this.commitDelayMs = 10;
+    this.finishDelayMs = 10;
+  }
+}
+
+export const site = new ModelSite();
+
+/** The module half's locks (RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock). */
+const locks = new Map<number, 'undecided' | 'override' | 'proceed'>();
+let nextLock = 1;
+
+/** How long the JS thread takes to deliver a native event; a busy thread answers late. */
+let jsLatencyMs = 0;
+export function setJsLatency(ms: number): void {
+  jsLatencyMs = ms;
+}
+
+const views: AndroidWebView[] = [];
+/** Every native web view created, newest last. */
+export function allWebViews(): readonly AndroidWebView[] {
+  return views;
+}
+export function currentWebView(): AndroidWebView {
+  const view = views[views.length - 1];
+  if (!view) throw new Error('No web view has been created');
+  return view;
+}
+
+export function resetModel(): void {
+  views.length = 0;
+  locks.clear();
+  jsLatencyMs = 0;
+  site.reset();
+}
+
+let nextTag = 1;
+
+/** One native web view: the view manager's state plus Android's WebView under it. */
+export class AndroidWebView {
+  readonly tag = nextTag++;
+  readonly history: HistoryEntry[] = [];
+  index = -1;
+  /** WebView.getUrl(): the address of the current history entry. */
+  get url(): string | null {
+    return this.history[this.index]?.url ?? null;
+  }
+  progress = 100;
+  alive = true;
+  /** Scripts run by `injectJavaScript`, in order. */
+  readonly scripts: string[] = [];
+  readonly downloads: string[] = [];
+  /** Addresses loaded in frames inside the page. */
+  readonly frameLoads: string[] = [];
+  /** Every load the view started, with what started it. */
+  readonly loads: { url: string; cause: Cause }[] = [];
+  fullscreenVideo = false;
+
+  // RNCWebViewClient.mLastLoadFailed
+  private lastLoadFailed = false;
+  private nextDocument = 1;
+  private pendingSource: Props | null = null;
+  private navigation = 0;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Props the view manager has applied, as the last update transaction left them. */
+  props: Props = {};
+
+  constructor() {
+    views.push(this);
+  }
+
+  // ---- what React Native hands the view ----
+
+  /**
+   * A commit of the host element: React Native's prop differ passes on only the props that differ
+   * (deepDiffer, react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactNativeAttributePayload.js),
+   * then the view manager ends the transaction (RNCWebViewManagerImpl.onAfterUpdateTransaction).
+   */
+  update(next: Props): void {
+    const deepDiffer: (a: unknown, b: unknown) => boolean =
+      require('react-native/Libraries/Utilities/differ/deepDiffer').default;
+    const changed: Props = {};
+    for (const key of new Set([...Object.keys(this.props), ...Object.keys(next)])) {
+      if (typeof next[key] === 'function') continue; // event handlers are registrations, not props
+      if (deepDiffer(this.props[key], next[key])) changed[key] = next[key];
+    }
+    this.props = { ...this.props, ...changed };
+    // RNCWebViewManager.setNewSource / setSource only keep the source until the transaction ends.
+    if ('newSource' in changed) this.pendingSource = (changed.newSource as Props | null) ?? null;
+    this.afterUpdateTransaction();
+  }
+
+  handlers: Props = {};
+
+  private afterUpdateTransaction(): void {
+    const source = this.pendingSource;
+    this.pendingSource = null;
+    if (source) this.loadSource(source);
+  }
+
+  /** RNCWebViewManagerImpl.loadSource: a source equal to the address shown loads nothing. */
+  private loadSource(source: Props): void {
+    if (!this.alive) return;
+    const uri = source.uri;
+    if (typeof uri === 'string') {
+      if (this.url !== null && this.url === uri) return;
+      this.load(uri, 'app');
+      return;
+    }
+    this.load('about:blank', 'app');
+  }
+
+  /** RNCWebViewManagerImpl.receiveCommand. */
+  command(name: string, args: unknown[]): void {
+    if (!this.alive) return;
+    switch (name) {
+      case 'loadUrl':
+        this.load(String(args[0]), 'app');
+        break;
+      case 'reload':
+        if (this.url !== null) this.load(this.url, 'reload');
+        break;
+      case 'goBack':
+        this.goToIndex(this.index - 1);
+        break;
+      case 'goForward':
+        this.goToIndex(this.index + 1);
+        break;
+      case 'stopLoading':
+        this.navigation++;
+        this.progress = 100;
+        break;
+      case 'injectJavaScript':
+        this.scripts.push(String(args[0]));
+        break;
+      default:
+        break;
+    }
+  }
+
+  // ---- what the page does ----
+
+  /** A link tapped in the page, or a script setting `location`. */
+  pageNavigates(url: string, facts: { mainFrame?: boolean; gesture?: boolean } = {}): void {
+    const mainFrame = facts.mainFrame ?? true;
+    this.later(0, () => {
+      this.shouldOverride(url, { mainFrame, gesture: facts.gesture ?? true, redirect: false }, () => {
+        if (mainFrame) this.load(url, 'page');
+        else this.frameLoads.push(url);
+      });
+    });
+  }
+
+  /** history.pushState or a fragment link: a new entry of the same document, no load. */
+  pushState(url: string): void {
+    if (!this.alive || this.index < 0) return;
+    this.pushEntry({ url, document: this.history[this.index]!.document, failed: false });
+    this.updateVisitedHistory(url);
+  }
+
+  /**
+   * window.open or a target=_blank link. With multiple windows on (the library's default), the chrome
+   * client makes a new web view whose first navigation becomes the open-window event
+   * (RNCWebChromeClient.onCreateWindow); without it the page navigates in place.
+   */
+  openWindow(url: string): void {
+    this.later(0, () => {
+      if (this.props.setSupportMultipleWindows === false) {
+        this.shouldOverride(url, { mainFrame: true, gesture: true, redirect: false }, () =>
+          this.load(url, 'page'),
+        );
+        return;
+      }
+      if (this.props.hasOnOpenWindowEvent) this.emit('onOpenWindow', { targetUrl: url });
+    });
+  }
+
+  /**
+   * A video asks for full screen: only the chrome client made with allowsFullscreenVideo shows the
+   * custom view (RNCWebViewManagerImpl.setupWebChromeClient); the plain one ignores the request.
+   */
+  requestFullscreenVideo(): boolean {
+    this.fullscreenVideo = this.alive && this.props.allowsFullscreenVideo === true;
+    return this.fullscreenVideo;
+  }
+
+  /**
+   * The system kills the renderer: the client reports it and keeps the app alive
+   * (RNCWebViewClient.onRenderProcessGone returns true), and the view is dead from then on: Android's
+   * WebView draws nothing and takes no more commands until it is replaced.
+   */
+  killRenderer(didCrash = false): void {
+    if (!this.alive) return;
+    this.alive = false;
+    this.navigation++;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.emit('onRenderProcessGone', { ...this.event(this.url), didCrash });
+  }
+
+  /** The host element left the tree (RNCWebViewManagerImpl.onDropViewInstance). */
+  drop(): void {
+    this.alive = false;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  // ---- Android's WebView, through the library's clients ----
+
+  private later(ms: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.alive) step();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /**
+   * RNCWebViewClient.shouldOverrideUrlLoading: asked for navigations the page starts and for server
+   * redirects, never for loadUrl, reload or history moves (Android's WebView). The event goes to JS
+   * through the messaging module and the client waits for the answer under a lock; without an answer
+   * within 250 ms the load goes ahead.
+   */
+  private shouldOverride(
+    url: string,
+    facts: { mainFrame: boolean; gesture: boolean; redirect: boolean },
+    proceed: () => void,
+  ): void {
+    if (!this.alive) return;
+    const lock = nextLock++;
+    locks.set(lock, 'undecided');
+    // The request facts are added by patches/react-native-webview+13.16.1.patch.
+    const event = {
+      ...this.event(url),
+      lockIdentifier: lock,
+      isForMainFrame: facts.mainFrame,
+      hasGesture: facts.gesture,
+    };
+    const deliver = () => {
+      const bridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
+      const module = bridge.getCallableModule('RNCWebViewMessagingModule');
+      // RNCWebView.dispatchDirectShouldStartLoadWithRequest wraps the event for the messaging module.
+      module.onShouldStartLoadWithRequest({
+        nativeEvent: event,
+        messagingModuleName: this.props.messagingModuleName,
+      });
+    };
+    const decide = () => {
+      const answer = locks.get(lock);
+      locks.delete(lock);
+      if (answer !== 'override') proceed();
+    };
+    if (jsLatencyMs <= pendingLoadTimeoutMs) {
+      this.later(jsLatencyMs, () => {
+        deliver();
+        decide();
+      });
+    } else {
+      this.later(pendingLoadTimeoutMs, decide);
+      this.later(jsLatencyMs, deliver);
+    }
+  }
+
+  /** A main-frame load, from its start to its finish, error, download or redirect. */
+  private load(url: string, cause: Cause): void {
+    const current = this.history[this.index];
+    // A fragment navigation within the document shown loads nothing (Android's WebView).
+    if (
+      (cause === 'app' || cause === 'page') &&
+      current &&
+      url.includes('#') &&
+      withoutFragment(url) === withoutFragment(current.url) &&
+      !current.failed
+    ) {
+      this.loads.push({ url, cause });
+      this.pushState(url);
+      return;
+    }
+    this.loads.push({ url, cause });
+    const navigation = ++this.navigation;
+    this.progress = 10;
+    const response = site.lookUp(url);
+    this.later(site.commitDelayMs, () => {
+      if (navigation !== this.navigation) return;
+      switch (response.kind) {
+        case 'hang':
+          return;
+        case 'download':
+          // The download listener hands the file to the DownloadManager and tells JS nothing
+          // (RNCWebViewManagerImpl.createViewInstance).
+          this.progress = 100;
+          this.downloads.push(url);
+          return;
+        case 'redirect':
+          this.shouldOverride(response.to, { mainFrame: true, gesture: false, redirect: true }, () =>
+            this.load(response.to, 'redirect'),
+          );
+          return;
+        case 'fail':
+          this.fail(url, response, cause);
+          return;
+        case 'page':
+          this.commit(url, cause, navigation);
+          return;
+      }
+    });
+  }
+
+  private commit(url: string, cause: Cause, navigation: number): void {
+    // RNCWebViewClient.onPageStarted sends nothing to JS; it clears the failed flag.
+    this.lastLoadFailed = false;
+    const entry = { url, document: this.nextDocument++, failed: false };
+    // Loading the address shown again replaces its entry, as a reload does (Android's WebView).
+    if (cause === 'reload' || cause === 'history' || this.url === url) this.history[this.index] = entry;
+    else this.pushEntry(entry);
+    this.updateVisitedHistory(url);
+    this.later(site.finishDelayMs, () => {
+      if (navigation !== this.navigation) return;
+      this.progress = 100;
+      // RNCWebViewClient.onPageFinished: a finish only when the load has not failed.
+      if (!this.lastLoadFailed) this.emit('onLoadingFinish', this.event(url));
+    });
+  }
+
+  /**
+   * RNCWebViewClient.onReceivedError: sends a finish and then the error, one after the other; the system's
+   * error page then takes the failed address's place in the history, reported as a history update that
+   * is not loading.
+   */
+  private fail(url: string, response: { code: number; description: string }, cause: Cause): void {
+    this.lastLoadFailed = true;
+    this.progress = 100;
+    const entry = { url, document: this.nextDocument++, failed: true };
+    if (cause === 'reload' || cause === 'history') this.history[this.index] = entry;
+    else this.pushEntry(entry);
+    this.emit('onLoadingFinish', this.event(url));
+    this.emit('onLoadingError', {
+      ...this.event(url),
+      code: response.code,
+      description: response.description,
+    });
+    this.updateVisitedHistory(url);
+  }
+
+  private goToIndex(index: number): void {
+    const from = this.history[this.index];
+    const to = this.history[index];
+    if (!from || !to) return;
+    if (to.document === from.document) {
+      this.index = index;
+      this.updateVisitedHistory(to.url);
+      return;
+    }
+    this.index = index;
+    this.load(to.url, 'history');
+  }
+
+  private pushEntry(entry: HistoryEntry): void {
+    this.history.splice(this.index + 1);
+    this.history.push(entry);
+    this.index = this.history.length - 1;
+  }
+
+  /** RNCWebViewClient.doUpdateVisitedHistory: every history change reaches JS as a load start. */
+  private updateVisitedHistory(url: string): void {
+    this.emit('onLoadingStart', this.event(url));
+  }
+
+  /** RNCWebViewClient.createWebViewEvent. */
+  private event(url: string | null): Record<string, unknown> {
+    return {
+      target: this.tag,
+      url,
+      loading: !this.lastLoadFailed && this.progress !== 100,
+      title: '',
+      canGoBack: this.index > 0,
+      canGoForward: this.index < this.history.length - 1,
+    };
+  }
+
+  /** Events whose default the app prevented, by name. */
+  readonly prevented: string[] = [];
+
+  private emit(name: string, nativeEvent: Record<string, unknown>): void {
+    const handler = this.handlers[name] as Handler | undefined;
+    let prevented = false;
+    handler?.({
+      nativeEvent,
+      persist() {},
+      isDefaultPrevented: () => prevented,
+      preventDefault: () => {
+        prevented = true;
+        this.prevented.push(name);
+      },
+    } as never);
+  }
+}
+
+// ---- the modules the library imports ----
+
+/** The host element (lib/RNCWebViewNativeComponent.js and its src twin). */
+const ModelNativeWebView = forwardRef<{ view: AndroidWebView }, Props>(function RNCWebView(props, ref) {
+  const [view] = useState(() => new AndroidWebView());
+  useImperativeHandle(ref, () => ({ view }), [view]);
+  const handlers: Props = {};
+  for (const [key, value] of Object.entries(props)) if (typeof value === 'function') handlers[key] = value;
+  view.handlers = handlers;
+  useLayoutEffect(() => {
+    view.update(props);
+  });
+  useLayoutEffect(() => () => view.drop(), [view]);
+  return null as ReactNode;
+});
+
+function viewOf(ref: unknown): AndroidWebView | null {
+  return (ref as { view?: AndroidWebView } | null)?.view ?? null;
+}
+
+const commands = [
+  'goBack',
+  'goForward',
+  'reload',
+  'stopLoading',
+  'postMessage',
+  'injectJavaScript',
+  'loadUrl',
+  'requestFocus',
+  'clearFormData',
+  'clearCache',
+  'clearHistory',
+] as const;
+
+export function nativeComponentModule() {
+  const Commands = Object.fromEntries(
+    commands.map((name) => [name, (ref: unknown, ...args: unknown[]) => viewOf(ref)?.command(name, args)]),
+  );
+  return { __esModule: true, default: ModelNativeWebView, Commands };
+}
+
+/** RNCWebViewModuleImpl: the lock answers, and file upload support. */
+export function nativeModule() {
+  return {
+    __esModule: true,
+    default: {
+      isFileUploadSupported: async () => true,
+      shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number) {
+        if (locks.get(lockIdentifier) === 'undecided') {
+          locks.set(lockIdentifier, shouldStart ? 'proceed' : 'override');
+        }
+      },
+    },
+  };
+}
+
+/** The library's entry, with its own Android component. */
+export function libraryModule() {
+  const WebView = jest.requireActual('react-native-webview/lib/WebView.android').default;
+  return { __esModule: true, default: WebView, WebView };
+}
