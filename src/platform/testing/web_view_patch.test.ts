@@ -1,0 +1,18 @@
+import fs from 'fs';
+import path from 'path';
+
+// The Android adapter and its model rely on the request facts that patches/react-native-webview+*.patch
+// adds to the library's navigation requests; `npm ci` applies it through the postinstall script.
+test('the installed web view client sends whether a request is for the main frame and from a gesture', () => {
+  const client = fs.readFileSync(
+    path.join(
+      require.resolve('react-native-webview/package.json'),
+      '../android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+    ),
+    'utf8',
+  );
+  expect(client).toContain('event.putBoolean("isForMainFrame", mPendingRequest.isForMainFrame());');
+  expect(client).toContain('event.putBoolean("hasGesture", mPendingRequest.hasGesture());');
+  // Both ways the request reaches JS carry them.
+  expect(client.match(/putRequestFacts\((event|fallbackEvent)\);/g)).toHaveLength(2);
+});
