@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the model lazily */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -5,27 +6,25 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { WebViewController } from '../platform/ports';
+import { allWebViews, currentWebView, resetModel } from '../platform/testing/android_web_view_model';
 import { appTheme } from '../theme';
 import { HomeAppBar } from './home_app_bar';
 import { HomePage } from './home_page';
 import { _HomePageState, type HomePageDeps } from './home_page_state';
 import { FakeAnimationController } from './testing/fake_animation_controller';
 
-// The library's web view, replaced by one that counts how often it is created and keeps its callbacks.
-const mockWebView = { mounts: 0, renders: 0, props: {} as Record<string, (...args: unknown[]) => unknown> };
-jest.mock('react-native-webview', () => {
-  const react = jest.requireActual<typeof import('react')>('react');
-  return {
-    WebView: react.forwardRef(function WebView(props: Record<string, (...args: unknown[]) => unknown>, _ref) {
-      mockWebView.props = props;
-      mockWebView.renders++;
-      react.useEffect(() => {
-        mockWebView.mounts++;
-      }, []);
-      return null;
-    }),
-  };
-});
+jest.mock('react-native-webview', () =>
+  require('../platform/testing/android_web_view_model').libraryModule(),
+);
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  require('../platform/testing/android_web_view_model').nativeComponentModule(),
+);
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
+  require('../platform/testing/android_web_view_model').nativeComponentModule(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  require('../platform/testing/android_web_view_model').nativeModule(),
+);
 jest.mock('../platform/preferences', () => ({ getPreferences: async () => ({ remove: async () => {} }) }));
 
 type Node = { props: { testID?: unknown } };
@@ -157,7 +156,11 @@ describe('HomeAppBar', () => {
 });
 
 describe('HomePage while the blink runs', () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => {
+    resetModel();
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', 'android');
+  });
   afterEach(() => jest.useRealTimers());
 
   const nativeProps = (View as unknown as { prototype: { setNativeProps: jest.Mock } }).prototype
@@ -175,20 +178,6 @@ describe('HomePage while the blink runs', () => {
     );
     try {
       // The first page finishes; the splash runs to 100 % and gives way to the top bar.
-      const event = (nativeEvent: object) => ({ nativeEvent, preventDefault: () => {} });
-      const started = event({ url: 'https://site.test/', canGoBack: false, loading: true });
-      const failed = event({
-        url: 'https://site.test/',
-        code: -2,
-        description: 'net::ERR_NAME_NOT_RESOLVED',
-      });
-      act(() => void mockWebView.props.onLoadStart!(started));
-      act(
-        () =>
-          void mockWebView.props.onLoad!(
-            event({ url: 'https://site.test/', canGoBack: false, loading: false }),
-          ),
-      );
       await act(async () => {
         await jest.advanceTimersByTimeAsync(2600);
       });
@@ -214,14 +203,16 @@ describe('HomePage while the blink runs', () => {
       expect(commits.length).toBeLessThanOrEqual(2);
 
       // Redraws of the screen (loading overlay on and off) leave the web view alone.
-      const rendersBefore = mockWebView.renders;
+      const webView = currentWebView();
+      const commitsBefore = webView.commits;
       for (let i = 0; i < 20; i++) {
-        act(() => void mockWebView.props.onLoadStart!(started));
-        act(() => void mockWebView.props.onError!(failed));
+        webView.pageNavigates(`https://site.test/page${i}`);
+        await act(() => jest.advanceTimersByTimeAsync(600));
       }
+      expect(webView.loads).toHaveLength(21);
       expect(commits.length).toBeGreaterThanOrEqual(40);
-      expect(mockWebView.mounts).toBe(1);
-      expect(mockWebView.renders).toBe(rendersBefore);
+      expect(allWebViews()).toHaveLength(1);
+      expect(webView.commits).toBe(commitsBefore);
     } finally {
       // Torn down while the clock is still fake, so that the running animations stop on it.
       screen.unmount();

@@ -140,7 +140,11 @@ export class AndroidWebView {
    * (deepDiffer, react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactNativeAttributePayload.js),
    * then the view manager ends the transaction (RNCWebViewManagerImpl.onAfterUpdateTransaction).
    */
+  /** Update transactions React Native has sent the view. */
+  commits = 0;
+
   update(next: Props): void {
+    this.commits++;
     const deepDiffer: (a: unknown, b: unknown) => boolean =
       require('react-native/Libraries/Utilities/differ/deepDiffer').default;
     const changed: Props = {};

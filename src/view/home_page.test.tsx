@@ -1,0 +1,177 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the model lazily */
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { apiBaseUrl, homeUrl } from '../config';
+import { linkOpener } from '../platform/link_opener';
+import { allWebViews, currentWebView, resetModel, site } from '../platform/testing/android_web_view_model';
+import { appTheme } from '../theme';
+import { HomePage } from './home_page';
+
+// The home screen on the Android adapter, with the library's own JavaScript on a model of its native side.
+jest.mock('react-native-webview', () =>
+  require('../platform/testing/android_web_view_model').libraryModule(),
+);
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  require('../platform/testing/android_web_view_model').nativeComponentModule(),
+);
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
+  require('../platform/testing/android_web_view_model').nativeComponentModule(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  require('../platform/testing/android_web_view_model').nativeModule(),
+);
+jest.mock('../platform/preferences', () => ({ getPreferences: async () => ({ remove: async () => {} }) }));
+jest.mock('../platform/link_opener', () => ({
+  linkOpener: { canOpen: jest.fn(async () => true), open: jest.fn(async () => {}) },
+}));
+const mockBackHandlers: (() => boolean)[] = [];
+const mockExits: string[] = [];
+jest.mock('../platform/system_back', () => ({
+  systemBack: {
+    addListener(handler: () => boolean) {
+      mockBackHandlers.push(handler);
+      return () => mockBackHandlers.splice(mockBackHandlers.indexOf(handler), 1);
+    },
+    exitApp: () => mockExits.push('exit'),
+  },
+}));
+
+const insets = { top: 24, left: 30, right: 20, bottom: 48 };
+const promo = apiBaseUrl + '/promo.php';
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 640, height: 360 } }}>
+      <PaperProvider theme={appTheme}>{children}</PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Runs the clock through loads and the overlay's 500 ms. */
+const settle = (ms = 700) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+async function homeAfterSplash() {
+  render(
+    <Providers>
+      <HomePage openNotificationPage={async () => {}} />
+    </Providers>,
+  );
+  await settle(2600);
+  expect(screen.queryByTestId('home.splash')).toBeNull();
+  expect(screen.queryByText('Loading...')).toBeNull();
+  return currentWebView();
+}
+
+async function pressBack() {
+  await act(async () => {
+    for (let i = mockBackHandlers.length - 1; i >= 0; i--) if (mockBackHandlers[i]!()) return;
+  });
+  await settle();
+}
+
+beforeEach(() => {
+  resetModel();
+  mockExits.length = 0;
+  jest.useFakeTimers();
+  jest.replaceProperty(Platform, 'OS', 'android');
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  // Torn down while the clock is still fake, so that the running animations stop on it.
+  cleanup();
+  jest.useRealTimers();
+});
+
+test('Home after following a link loads home, and "Loading..." goes once it has loaded', async () => {
+  const webView = await homeAfterSplash();
+  webView.pageNavigates(homeUrl + 'page2.html');
+  await settle();
+  fireEvent.press(screen.getByTestId('appbar.home'));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(screen.getByText('Loading...')).toBeOnTheScreen();
+  await settle();
+  expect(webView.url).toBe(homeUrl);
+  expect(screen.queryByText('Loading...')).toBeNull();
+  // The same shortcut again, on the page it shows.
+  fireEvent.press(screen.getByTestId('appbar.home'));
+  await settle();
+  expect(webView.loads.map((load) => load.url)).toEqual([homeUrl, homeUrl + 'page2.html', homeUrl, homeUrl]);
+  expect(screen.queryByText('Loading...')).toBeNull();
+});
+
+test('a shortcut the server redirects to a listed host opens it outside and leaves no overlay', async () => {
+  site.respond(promo, { kind: 'redirect', to: 'https://www.facebook.com/promo' });
+  const webView = await homeAfterSplash();
+  fireEvent.press(screen.getByTestId('appbar.promo'));
+  await settle();
+  expect(screen.queryByText('Loading...')).toBeNull();
+  expect(linkOpener.open).toHaveBeenCalledWith('https://www.facebook.com/promo');
+  expect(webView.url).toBe(homeUrl);
+});
+
+test('back after a history change without a load goes back instead of closing the app', async () => {
+  const webView = await homeAfterSplash();
+  webView.pushState(homeUrl + '#tab');
+  await pressBack();
+  expect(mockExits).toEqual([]);
+  expect(webView.url).toBe(homeUrl);
+});
+
+test('a killed renderer gives way to a new web view at the page it showed', async () => {
+  const webView = await homeAfterSplash();
+  webView.pageNavigates(homeUrl + 'page2.html');
+  await settle();
+  act(() => webView.killRenderer());
+  await settle();
+  expect(allWebViews()).toHaveLength(2);
+  expect(currentWebView().url).toBe(homeUrl + 'page2.html');
+  expect(screen.queryByText('Loading...')).toBeNull();
+});
+
+test('a failed page shows the panel; back goes to the last page that loaded; "Coba lagi" tries again', async () => {
+  site.respond(promo, { kind: 'fail', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+  const webView = await homeAfterSplash();
+  fireEvent.press(screen.getByTestId('appbar.promo'));
+  await settle();
+  expect(screen.getByTestId('home.failure.reason')).toHaveTextContent(
+    'Tidak ada koneksi internet. Periksa koneksi Anda, lalu coba lagi.',
+  );
+  expect(screen.queryByText('Loading...')).toBeNull();
+
+  await pressBack();
+  expect(webView.url).toBe(homeUrl);
+  expect(screen.queryByTestId('home.failure')).toBeNull();
+  expect(mockExits).toEqual([]);
+
+  fireEvent.press(screen.getByTestId('appbar.promo'));
+  await settle();
+  site.respond(promo, { kind: 'page' });
+  fireEvent.press(screen.getByText('Coba lagi'));
+  await settle();
+  expect(webView.url).toBe(promo);
+  expect(screen.queryByTestId('home.failure')).toBeNull();
+});
+
+test('the body keeps clear of the system bars, the cut-outs and the keyboard', async () => {
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+  await homeAfterSplash();
+  const body = () => StyleSheet.flatten(screen.getByTestId('home.body').props.style);
+  expect(body()).toMatchObject({ paddingLeft: 30, paddingRight: 20, paddingBottom: 48 });
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidShow', {
+      endCoordinates: { height: 280, screenX: 0, screenY: 32, width: 640 },
+    });
+  });
+  expect(body().paddingBottom).toBe(48 + 280);
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidHide', {
+      endCoordinates: { height: 0, screenX: 0, screenY: 360, width: 640 },
+    });
+  });
+  expect(body().paddingBottom).toBe(48);
+});
