@@ -70,17 +70,42 @@ function PlatformWebViewImpl(props: WebViewProps) {
 
     const decide = (url: string, request: NavigationRequest): NavigationDecision =>
       propsRef.current.navigationDelegate(url, request);
-    const startPage = (url: string) => {
-      lastRequested.current = url;
-      probe()?.events.push({ kind: 'started', url });
-      propsRef.current.onPageStarted(url);
-    };
     const withoutPage = (url: string) => {
       probe()?.events.push({ kind: 'withoutPage', url });
       propsRef.current.onNavigationWithoutPage(url);
     };
     // Set while a page start has been reported and neither its load nor its end has come.
     let pageUnderWay = false;
+    let pageSerial = 0;
+    // A navigation that turns into a download sends no event at all in the frame. A page still not
+    // loaded after a second is asked for its headers: a file is no page.
+    const watchForDownload = (url: string, serial: number) => {
+      setTimeout(() => {
+        if (!pageUnderWay || serial !== pageSerial || new URL(url, location.href).origin !== location.origin)
+          return;
+        fetch(url, { method: 'HEAD', credentials: 'same-origin' })
+          .then((response) => {
+            const disposition = response.headers.get('content-disposition') ?? '';
+            const type = response.headers.get('content-type') ?? '';
+            const file =
+              /^\s*attachment/i.test(disposition) || (type !== '' && !/html|xml|text\//i.test(type));
+            if (file && pageUnderWay && serial === pageSerial) {
+              pageUnderWay = false;
+              withoutPage(url);
+            }
+          })
+          .catch(() => {
+            // The load itself reports what went wrong.
+          });
+      }, 1000);
+    };
+    const startPage = (url: string) => {
+      lastRequested.current = url;
+      pageUnderWay = true;
+      watchForDownload(url, ++pageSerial);
+      probe()?.events.push({ kind: 'started', url });
+      propsRef.current.onPageStarted(url);
+    };
 
     const controller: WebViewController = {
       loadUrl: async (url) => {
@@ -90,10 +115,7 @@ function PlatformWebViewImpl(props: WebViewProps) {
         // A fragment of the document shown moves within it; no page starts.
         const sameDocument =
           shown !== undefined && target.includes('#') && withoutFragment(target) === withoutFragment(shown);
-        if (!sameDocument) {
-          pageUnderWay = true;
-          startPage(url);
-        }
+        if (!sameDocument) startPage(url);
         frame.src = url;
       },
       reload: async () => {
@@ -136,15 +158,7 @@ function PlatformWebViewImpl(props: WebViewProps) {
       }
       // A download link loads no page.
       if (navigate.downloadRequest) return;
-      pageUnderWay = true;
       startPage(url);
-    };
-
-    // A navigation that turns into a download (an attachment) is aborted, and no load follows.
-    const onNavigateError = () => {
-      if (!pageUnderWay) return;
-      pageUnderWay = false;
-      withoutPage(lastRequested.current);
     };
 
     // Links to other schemes, and links and scripts that open a new window, never reach the frame's
@@ -185,7 +199,6 @@ function PlatformWebViewImpl(props: WebViewProps) {
         return;
       }
       win.navigation?.addEventListener('navigate', onNavigate);
-      win.navigation?.addEventListener('navigateerror', onNavigateError);
       win.document.addEventListener('click', onClick, true);
       win.document.addEventListener('keydown', onKeyDown);
       win.open = ((url?: string | URL) => {
@@ -201,7 +214,6 @@ function PlatformWebViewImpl(props: WebViewProps) {
     };
 
     frame.addEventListener('load', onLoad);
-    pageUnderWay = true;
     startPage(props.initialUrl);
     const testProbe = probe();
     if (testProbe) testProbe.controller = controller;

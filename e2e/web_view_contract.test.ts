@@ -1,0 +1,67 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import type { WebViewController } from '../src/platform/ports';
+import { webViewContract, type WebViewContractDriver } from '../src/platform/testing/web_view_contract';
+import { siteFrame } from './support/app';
+
+// The web view contract on the preview's iframe adapter: the same cases the Android model runs in Jest.
+
+type Probe = { controller?: WebViewController; events: { kind: string; url: string | null }[] };
+
+async function previewDriver(page: Page, origin: string): Promise<WebViewContractDriver> {
+  await page.addInitScript(() => {
+    (globalThis as { __webViewProbe?: unknown }).__webViewProbe = { events: [] };
+  });
+  await page.goto('/');
+  const call =
+    <K extends keyof WebViewController>(method: K) =>
+    (...args: unknown[]) =>
+      page.evaluate(
+        ([name, given]) => {
+          const probe = (globalThis as unknown as { __webViewProbe: Probe }).__webViewProbe;
+          const controller = probe.controller as unknown as Record<string, (...a: unknown[]) => unknown>;
+          return controller[name as string]!(...(given as unknown[]));
+        },
+        [method, args] as const,
+      ) as ReturnType<WebViewController[K]>;
+  const finished = () =>
+    page.evaluate(() =>
+      (globalThis as unknown as { __webViewProbe: Probe }).__webViewProbe.events
+        .filter((event) => event.kind === 'finished')
+        .map((event) => event.url as string),
+    );
+  const frame = () => siteFrame(page).locator('body');
+  return {
+    home: `${origin}/site/`,
+    other: `${origin}/site/page2.html`,
+    controller: {
+      loadUrl: call('loadUrl'),
+      reload: call('reload'),
+      goBack: call('goBack'),
+      canGoBack: call('canGoBack'),
+      currentUrl: call('currentUrl'),
+      runJavaScript: call('runJavaScript'),
+    },
+    followLink: async (url) => {
+      await frame().evaluate((_body, target) => window.location.assign(target), url);
+    },
+    changeFragment: async (fragment) => {
+      await frame().evaluate((_body, hash) => {
+        window.location.hash = hash;
+      }, fragment);
+    },
+    async finishedPages(count) {
+      await expect
+        .poll(async () => (await finished()).length, { timeout: 15_000 })
+        .toBeGreaterThanOrEqual(count);
+      return finished();
+    },
+    idle: () => page.waitForTimeout(500),
+  };
+}
+
+for (const entry of webViewContract) {
+  test(`web view contract: ${entry.name}`, async ({ page, baseURL }) => {
+    await entry.run(await previewDriver(page, baseURL!));
+  });
+}

@@ -1,0 +1,82 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the model lazily */
+import { act, render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import type { WebViewController } from './ports';
+import { currentWebView, resetModel } from './testing/android_web_view_model';
+import { webViewContract, type WebViewContractDriver } from './testing/web_view_contract';
+import { PlatformWebView } from './web_view.native';
+
+jest.mock('react-native-webview', () => require('./testing/android_web_view_model').libraryModule());
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  require('./testing/android_web_view_model').nativeComponentModule(),
+);
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
+  require('./testing/android_web_view_model').nativeComponentModule(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  require('./testing/android_web_view_model').nativeModule(),
+);
+
+const home = 'https://site.test/';
+
+function androidDriver(): WebViewContractDriver {
+  const finished: string[] = [];
+  let controller!: WebViewController;
+  render(
+    <PlatformWebView
+      initialUrl={home}
+      userAgent="UA"
+      onWebViewCreated={(given) => (controller = given)}
+      navigationDelegate={() => 'navigate'}
+      onPageStarted={() => {}}
+      onPageFinished={(url) => finished.push(url)}
+      onWebResourceError={() => {}}
+      onNavigationWithoutPage={() => {}}
+    />,
+  );
+  const inAct =
+    <A extends unknown[], R>(run: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      let result!: R;
+      await act(async () => {
+        result = await run(...args);
+      });
+      return result;
+    };
+  return {
+    home,
+    other: home + 'page2.html',
+    controller: {
+      loadUrl: inAct((url: string) => controller.loadUrl(url)),
+      reload: inAct(() => controller.reload()),
+      goBack: inAct(() => controller.goBack()),
+      canGoBack: inAct(() => controller.canGoBack()),
+      currentUrl: inAct(() => controller.currentUrl()),
+      runJavaScript: inAct((script: string) => controller.runJavaScript(script)),
+    },
+    followLink: async (url) => currentWebView().pageNavigates(url),
+    changeFragment: async (fragment) => currentWebView().pageNavigates(home + fragment),
+    async finishedPages(count) {
+      for (let waited = 0; finished.length < count && waited < 5000; waited += 10) {
+        await act(() => jest.advanceTimersByTimeAsync(10));
+      }
+      return [...finished];
+    },
+    idle: () => act(() => jest.advanceTimersByTimeAsync(500)),
+  };
+}
+
+beforeEach(() => {
+  resetModel();
+  jest.useFakeTimers();
+  jest.replaceProperty(Platform, 'OS', 'android');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test.each(webViewContract.map((entry) => [entry.name, entry]))('%s', async (_name, entry) => {
+  await entry.run(androidDriver());
+});
