@@ -13,6 +13,7 @@ import { HomeAppBar } from './home_app_bar';
 import { _HomePageState, type NotificationPageMode } from './home_page_state';
 import { HomeSplash } from './home_splash';
 import { LoadingOverlay } from './loading_overlay';
+import { pageRequests } from './page_requests';
 
 export interface HomePageProps {
   openNotificationPage: (mode: NotificationPageMode) => Promise<void>;
@@ -51,6 +52,9 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
   );
   useEffect(() => () => state.dispose(), [state]);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // A tapped notification's link: the first address when it started the app, later loaded like a shortcut.
+  const [initialUrl] = useState(() => pageRequests.takeInitialUrl() ?? homeUrl);
+  useEffect(() => pageRequests.subscribe((address) => void state.openShortcut(address)), [state]);
 
   const onTop = useIsOnTop();
   useEffect(() => {
@@ -70,7 +74,7 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
     <View style={styles.screen}>
       {state._splashDone ? <HomeAppBar state={state} width={width} height={height} /> : null}
       <View style={styles.body}>
-        <HomeWebView state={state} />
+        <HomeWebView state={state} initialUrl={initialUrl} />
         {state._isLoading ? <LoadingOverlay width={width} height={height} /> : null}
         {state._splashDone ? null : <HomeSplash state={state} />}
       </View>
@@ -86,11 +90,17 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
 }
 
 /** The web view, kept out of the screen's redraws: its props never change. */
-const HomeWebView = memo(function HomeWebView({ state }: { state: _HomePageState }) {
+const HomeWebView = memo(function HomeWebView({
+  state,
+  initialUrl,
+}: {
+  state: _HomePageState;
+  initialUrl: string;
+}) {
   return (
     <PlatformWebView
       testID="home.webview"
-      initialUrl={homeUrl}
+      initialUrl={initialUrl}
       userAgent={userAgent}
       onWebViewCreated={state.onWebViewCreated}
       navigationDelegate={state.navigationDelegate}
