@@ -18,6 +18,7 @@ declare global {
     __shownNotifications: Recorded[];
     __notificationObjects: Notification[];
     __pushStreamOpen: boolean;
+    __openedOutside: string[];
   }
 }
 
@@ -28,6 +29,12 @@ test.beforeEach(async ({ page }) => {
     window.__shownNotifications = [];
     window.__notificationObjects = [];
     window.__pushStreamOpen = false;
+    // The link opener of the preview hands other sites to a new tab; the test only records them.
+    window.__openedOutside = [];
+    window.open = (url?: string | URL) => {
+      window.__openedOutside.push(String(url));
+      return null;
+    };
     const Real = window.Notification;
     class Recording extends Real {
       private readonly record: Recorded;
@@ -121,4 +128,81 @@ test('a click on one notification closes all of them', async ({ page, request })
   await expect
     .poll(async () => [...(await shown(page, front)), ...(await shown(page, back))].map((n) => n.closed))
     .toEqual([true, true]);
+});
+
+async function click(page: Page, title: string): Promise<void> {
+  await page.evaluate((t) => {
+    const index = window.__shownNotifications.findIndex((n) => n.title === t);
+    window.__notificationObjects[index]!.dispatchEvent(new Event('click'));
+  }, title);
+}
+
+/** The address the site's frame shows. */
+const frameUrl = (page: Page) =>
+  page
+    .frames()
+    .find((frame) => frame !== page.mainFrame())
+    ?.url() ?? '';
+
+test('a click on a notification with a relative link loads that page of the site in the frame', async ({
+  page,
+  request,
+}) => {
+  await openListeningApp(page);
+  expect(new URL(frameUrl(page)).pathname).toBe('/site/');
+  const title = `Link ${test.info().testId}`;
+  await push(request, 'foreground', {
+    notification: { title, body: 'Lihat halaman 2', android: {} },
+    data: { link: 'page2.html' },
+  });
+  await expect.poll(async () => (await shown(page, title)).length).toBe(1);
+
+  await click(page, title);
+  await expect.poll(() => new URL(frameUrl(page)).pathname).toBe('/site/page2.html');
+  await expect(page.getByText('Loading...')).toBeHidden();
+  expect((await shown(page, title)).map((n) => n.closed)).toEqual([true]);
+  await page.screenshot({ path: 'e2e-artifacts/push-link-in-app.png' });
+});
+
+test('a click on a notification with a link to another site leaves the frame where it is', async ({
+  page,
+  request,
+}) => {
+  await openListeningApp(page);
+  const before = frameUrl(page);
+  const title = `Lain ${test.info().testId}`;
+  await push(request, 'background', { data: { id: '31', title, link: 'https://other.example/promo' } });
+  await expect.poll(async () => (await shown(page, title)).length).toBe(1);
+
+  await click(page, title);
+  await expect
+    .poll(() => page.evaluate(() => window.__openedOutside))
+    .toEqual(['https://other.example/promo']);
+  // Give a load that should not happen the time to start.
+  await page.waitForTimeout(500);
+  expect(frameUrl(page)).toBe(before);
+  await expect(page.getByText('Loading...')).toBeHidden();
+});
+
+test('a link that only looks like the site, or is no web address, loads nothing', async ({
+  page,
+  request,
+}) => {
+  await openListeningApp(page);
+  const before = frameUrl(page);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const site = new URL(before);
+  const lookAlike = `http://${site.hostname}.evil:${site.port}/`;
+  const links = [lookAlike, 'javascript:alert(1)', '/\\evil.example/'];
+  for (const [index, link] of links.entries()) {
+    const title = `Palsu ${index} ${test.info().testId}`;
+    await push(request, 'background', { data: { id: String(40 + index), title, link } });
+    await expect.poll(async () => (await shown(page, title)).length).toBe(1);
+    await click(page, title);
+  }
+  await expect.poll(() => lines.filter((line) => line.startsWith('push link ignored')).length).toBe(2);
+  await expect.poll(() => page.evaluate(() => window.__openedOutside)).toEqual([lookAlike]);
+  await page.waitForTimeout(500);
+  expect(frameUrl(page)).toBe(before);
 });

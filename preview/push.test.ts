@@ -164,3 +164,18 @@ test('parsePushPost accepts a data-only background message', () => {
     post: { path: 'background', message: { data: { id: '7' } } },
   });
 });
+
+test.each([
+  ['foreground', { notification: { title: 'T', android: {} }, data: { link: '/site/promo.html' } }],
+  ['background', { data: { id: '7', link: 'https://other.example/' } }],
+  ['background', { data: { id: '8', link: 42 } }],
+])('a %s message with a link in its data is delivered with it: %j', async (path, message) => {
+  const stream = await listen();
+  try {
+    expect((await post(JSON.stringify({ path, message }))).status).toBe(202);
+    await waitFor(() => stream.events.length > 0);
+    expect(stream.events).toEqual([{ path, message }]);
+  } finally {
+    stream.close();
+  }
+});

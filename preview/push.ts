@@ -25,7 +25,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
 const isOptionalText = (value: unknown) => value === undefined || value === null || typeof value === 'string';
 const isOptionalObject = (value: unknown) => value === undefined || value === null || isObject(value);
 
-/** Checks the shape of a posted message; what the app makes of the data values is the app's business. */
+/**
+ * Checks the shape of a posted message. The data values, `link` among them, pass as they were posted, of
+ * whatever type: what the app makes of them (a link that is not text, or leads elsewhere) is the app's
+ * business, and the preview is where a developer tries that out.
+ */
 export function parsePushPost(text: string): PushPostParse {
   let value: unknown;
   try {

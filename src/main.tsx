@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTitle } from './config';
+import { appLifecycle } from './platform/app_lifecycle';
 import { systemBack } from './platform/system_back';
 import { systemUi } from './platform/system_ui';
 import {
@@ -35,7 +36,17 @@ function showRoot() {
   for (const listener of [...rootListeners]) listener();
 }
 
+// React Native runs the root only for an activity; for a background message alone it runs the bundle
+// headless and starts only the messaging task (HeadlessJsTaskContext.kt: startHeadlessTask, never
+// runApplication). Firebase gives no sign of it on Android: its getIsHeadless always answers false
+// (NativeRNFBTurboMessaging.java), and its isHeadless initial prop is set on iOS only.
+let markUiStarted: () => void = () => {};
+const uiStarted = new Promise<void>((resolve) => {
+  markUiStarted = resolve;
+});
+
 function Root() {
+  useEffect(() => markUiStarted(), []);
   const shown = useSyncExternalStore(subscribeRoot, () => rootShown);
   const exited = useSyncExternalStore(systemBack.subscribeExit, () => systemBack.exited);
   useEffect(() => {
@@ -95,6 +106,9 @@ export async function main(): Promise<void> {
     localNotifications,
     highImportanceChannel,
     systemUi,
+    appLifecycle,
+    uiStarted,
+    onNotificationTap: selectNotification,
     showRoot,
     log: (line) => console.log(line),
   });

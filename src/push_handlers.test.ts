@@ -1,3 +1,4 @@
+import { homeUrl } from './config';
 import {
   _firebaseMessagingBackgroundHandler,
   backgroundFailureLine,
@@ -10,6 +11,7 @@ import {
   reportingBackgroundHandler,
   selectNotification,
 } from './push_handlers';
+import { pageRequests } from './view/page_requests';
 import type {
   AndroidLocalNotifications,
   AndroidNotificationDetails,
@@ -24,6 +26,7 @@ interface Shown {
   body: string | null;
   details: AndroidNotificationDetails;
   payload: string | null;
+  link: string | null;
 }
 
 class MockNotifications implements LocalNotifications {
@@ -40,12 +43,16 @@ class MockNotifications implements LocalNotifications {
     body: string | null,
     details: AndroidNotificationDetails,
     payload: string | null,
+    link: string | null = null,
   ) {
     if (this.showError) throw this.showError;
-    this.shown.push({ id, title, body, details, payload });
+    this.shown.push({ id, title, body, details, payload, link });
   }
   async cancelAll() {
     this.cancelAllCalls += 1;
+  }
+  takeLaunchTap() {
+    return null;
   }
 }
 
@@ -67,6 +74,13 @@ jest.mock('./platform/local_notifications', () => ({
     const handle = new MockNotifications();
     mockCreated.push(handle);
     return handle;
+  },
+}));
+const mockOpened: string[] = [];
+jest.mock('./platform/link_opener', () => ({
+  linkOpener: {
+    canOpen: async () => true,
+    open: async (url: string) => void mockOpened.push(url),
   },
 }));
 jest.mock('./platform/messaging', () => ({
@@ -111,6 +125,7 @@ describe('foreground listener', () => {
         title: 'Judul',
         body: 'Isi',
         payload: null,
+        link: null,
         details: {
           icon: '@mipmap/ic_launcher',
           channelId: 'high_importance_channel',
@@ -210,6 +225,7 @@ describe('background handler', () => {
         title: 'Judul',
         body: 'Isi',
         payload: 'Default_Sound',
+        link: null,
         details: {
           channelId: 'channel id',
           channelName: 'channel name',
@@ -332,7 +348,10 @@ describe('tap on a notification', () => {
           }),
       );
       let done = false;
-      const tap = createSelectNotification(() => notifications)(payload).then(() => {
+      const tap = createSelectNotification(
+        () => notifications,
+        () => {},
+      )(payload, undefined).then(() => {
         done = true;
       });
       await Promise.resolve();
@@ -343,6 +362,61 @@ describe('tap on a notification', () => {
       expect(done).toBe(true);
     },
   );
+
+  test('the link is taken after the clearing has started, without waiting for it to end', async () => {
+    const order: string[] = [];
+    const notifications = new MockNotifications();
+    notifications.cancelAll = () => (order.push('clear'), new Promise<void>(() => {}));
+    void createSelectNotification(
+      () => notifications,
+      (link) => void order.push(`link ${String(link)}`),
+    )('Default_Sound', '/promo');
+    await Promise.resolve();
+    expect(order).toEqual(['clear', 'link /promo']);
+  });
+});
+
+describe('links in messages', () => {
+  const linkCases: [string, unknown, string | null][] = [
+    ['no link', undefined, null],
+    ['a relative link', '/site/promo.html', '/site/promo.html'],
+    ['an absolute link', 'https://other.example/', 'https://other.example/'],
+    // Not checked here: the tap decides, so that a refused link still leaves its console line.
+    ['a link the tap will refuse', 'javascript:alert(1)', 'javascript:alert(1)'],
+    ['a number', 7, null],
+    ['an object', { href: '/x' }, null],
+    ['null', null, null],
+  ];
+
+  test.each(linkCases)('foreground message with %s', async (_name, link, kept) => {
+    const notifications = new MockNotifications();
+    const listener = createForegroundListener(
+      () => notifications,
+      () => 0.25,
+    );
+    listener(withAndroid('Judul', 'Isi'));
+    listener({ ...withAndroid('Judul', 'Isi'), data: { link } });
+    await Promise.resolve();
+    const [plain, linked] = notifications.shown;
+    // Apart from the link, the same notification as one without it.
+    expect(linked).toEqual({ ...plain, link: kept });
+  });
+
+  test.each(linkCases)('background message with %s', async (_name, link, kept) => {
+    const notifications = new MockNotifications();
+    await backgroundHandler({ data: { id: '7', title: 'T' } }, fakeMessaging(), () => notifications);
+    await backgroundHandler({ data: { id: '7', title: 'T', link } }, fakeMessaging(), () => notifications);
+    const [plain, linked] = notifications.shown;
+    expect(linked).toEqual({ ...plain, link: kept });
+  });
+
+  test('a message whose id is refused shows nothing, link or not', async () => {
+    const notifications = new MockNotifications();
+    await expect(
+      backgroundHandler({ data: { id: 'x', link: '/promo' } }, fakeMessaging(), () => notifications),
+    ).rejects.toThrow(TypeError);
+    expect(notifications.shown).toEqual([]);
+  });
 });
 
 describe('bound handlers', () => {
@@ -357,8 +431,28 @@ describe('bound handlers', () => {
     expect(background[0]!.shown.map((n) => n.id)).toEqual([7, 8]);
     expect((ui as MockNotifications).shown).toEqual([]);
 
-    await selectNotification('Default_Sound');
+    await selectNotification('Default_Sound', undefined);
     expect((ui as MockNotifications).cancelAllCalls).toBe(1);
+  });
+
+  test('a tap with a link of the site asks the home screen for it; another site goes to the opener', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      // No home screen yet, as for a tap that starts the app: the address waits to be its first one.
+      await selectNotification(null, 'promo.html');
+      expect(pageRequests.takeInitialUrl()).toBe(new URL('promo.html', homeUrl).href);
+
+      await selectNotification(null, 'https://other.example/x');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(mockOpened).toEqual(['https://other.example/x']);
+      expect(pageRequests.takeInitialUrl()).toBeNull();
+
+      await selectNotification(null, 'data:text/html,x');
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^push link ignored, scheme data:/));
+      expect(pageRequests.takeInitialUrl()).toBeNull();
+    } finally {
+      log.mockRestore();
+    }
   });
 
   test('a failing background message reaches the console with the fixed line', async () => {

@@ -1,6 +1,8 @@
 // Push messages turned into local notifications: the foreground listener, the background handler, the tap
 // handler and the channel they post to. The handlers take their services as arguments so they can be driven
 // by fakes; the bound forms below use the platform adapters.
+import { homeUrl } from './config';
+import { linkOpener } from './platform/link_opener';
 import { createLocalNotifications } from './platform/local_notifications';
 import { messagingClient } from './platform/messaging';
 import type {
@@ -8,8 +10,11 @@ import type {
   AndroidNotificationDetails,
   LocalNotifications,
   MessagingClient,
+  NotificationTapHandler,
   RemoteMessage,
 } from './platform/ports';
+import { createPushLinkHandler } from './push_link';
+import { pageRequests } from './view/page_requests';
 
 export { messagingClient };
 
@@ -69,6 +74,15 @@ export function randomNotificationId(random: () => number): number {
   return 1 + Math.floor(random() * maxForegroundId);
 }
 
+/**
+ * The data's `link`, kept with the notification as it came: it is checked when the notification is tapped.
+ * A value that is not text is left out, and the message is shown as one without a link.
+ */
+export function linkOf(message: RemoteMessage): string | null {
+  const link = message.data?.link;
+  return typeof link === 'string' ? link : null;
+}
+
 export function createForegroundListener(
   getNotifications: () => LocalNotifications,
   random: () => number,
@@ -81,7 +95,14 @@ export function createForegroundListener(
     const id = randomNotificationId(random);
     // Not waited for; a failed show only loses that one notification.
     notifications
-      .show(id, notification.title ?? null, notification.body ?? null, foregroundDetails, null)
+      .show(
+        id,
+        notification.title ?? null,
+        notification.body ?? null,
+        foregroundDetails,
+        null,
+        linkOf(message),
+      )
       .catch(() => {});
   };
 }
@@ -132,7 +153,7 @@ export async function backgroundHandler(
   const id = readNotificationId(data.id);
   const title = readOptionalText(data, 'title');
   const body = readOptionalText(data, 'body');
-  await notifications.show(id, title, body, backgroundDetails, backgroundPayload);
+  await notifications.show(id, title, body, backgroundDetails, backgroundPayload, linkOf(message));
 }
 
 /** A failure ends the work on that message only: it is reported and the next message is handled as usual. */
@@ -152,10 +173,14 @@ export function reportingBackgroundHandler(
 
 export function createSelectNotification(
   getNotifications: () => LocalNotifications,
-): (payload: string | null) => Promise<void> {
-  // Any tap clears every notification of the app, whatever it carried.
-  return async () => {
-    await getNotifications().cancelAll();
+  openLink: (link: unknown) => void,
+): NotificationTapHandler {
+  // Any tap clears every notification of the app, whatever it carried. The link does not wait for the
+  // clearing: a slow one must not hold up the page.
+  return async (_payload, link) => {
+    const cleared = getNotifications().cancelAll();
+    openLink(link);
+    await cleared;
   };
 }
 
@@ -184,8 +209,17 @@ export const _firebaseMessagingBackgroundHandler: (message: RemoteMessage) => Pr
     console.error(line, error),
   );
 
-export const selectNotification: (payload: string | null) => Promise<void> =
-  createSelectNotification(localNotifications);
+const openPushLink: (link: unknown) => void = createPushLinkHandler({
+  homeUrl,
+  showInApp: (address) => pageRequests.open(address),
+  linkOpener,
+  log: (line) => console.log(line),
+});
+
+export const selectNotification: NotificationTapHandler = createSelectNotification(
+  localNotifications,
+  openPushLink,
+);
 
 export const onForegroundMessage: (message: RemoteMessage) => void = createForegroundListener(
   localNotifications,

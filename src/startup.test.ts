@@ -1,13 +1,24 @@
-import type { LocalNotifications, MessagingClient } from './platform/ports';
+import type { LocalNotifications, MessagingClient, NotificationTap } from './platform/ports';
 import { runStartup, startupStepTimeoutMs, type StartupServices } from './startup';
+import { firstRetryDelayMs, subscriptionAttemptLimitMs } from './topic_subscription';
 
 type Step = () => Promise<void>;
 
 function fakeServices(
-  overrides: { android?: boolean; init?: Step; channel?: Step; options?: Step; subscribe?: Step } = {},
+  overrides: {
+    android?: boolean;
+    init?: Step;
+    channel?: Step;
+    options?: Step;
+    subscribe?: Step;
+    uiStarted?: Promise<void>;
+    launchTaps?: NotificationTap[];
+  } = {},
 ) {
   const calls: string[] = [];
   const done: Step = async () => {};
+  const foregroundListeners = new Set<() => void>();
+  const launchTaps = [...(overrides.launchTaps ?? [])];
   const messaging: MessagingClient = {
     initializeApp: () => (calls.push('init'), (overrides.init ?? done)()),
     setBackgroundMessageHandler: () => void calls.push('background handler'),
@@ -28,6 +39,8 @@ function fakeServices(
           },
     show: done,
     cancelAll: done,
+    // Like the adapter: the launch tap is given once.
+    takeLaunchTap: () => launchTaps.shift() ?? null,
   };
   const services: StartupServices = {
     messaging,
@@ -44,18 +57,31 @@ function fakeServices(
       enableLights: false,
     },
     systemUi: { setSystemBarStyle: (style) => void calls.push(`bars ${JSON.stringify(style)}`) },
+    appLifecycle: {
+      onForeground: (listener) => {
+        foregroundListeners.add(listener);
+        return () => foregroundListeners.delete(listener);
+      },
+    },
+    uiStarted: overrides.uiStarted ?? Promise.resolve(),
+    onNotificationTap: async (payload, link) => void calls.push(`tap ${payload} ${String(link)}`),
     showRoot: () => void calls.push('root'),
     log: (line) => void calls.push(`log ${line}`),
   };
-  return { services, calls };
+  const comeToForeground = () => {
+    for (const listener of [...foregroundListeners]) listener();
+  };
+  return { services, calls, comeToForeground, foregroundListeners };
 }
 
 /** A step that completes only when `release` is called. */
 function gate() {
   let release!: () => void;
   const promise = new Promise<void>((resolve) => (release = resolve));
-  return { step: () => promise, release };
+  return { step: () => promise, release, promise };
 }
+
+const count = (calls: string[], call: string) => calls.filter((c) => c === call).length;
 
 describe('start-up sequence', () => {
   it('runs the eight steps in order on Android', async () => {
@@ -78,18 +104,6 @@ describe('start-up sequence', () => {
     await runStartup(services);
     expect(calls).toContain('local notifications');
     expect(calls.some((c) => c.startsWith('channel'))).toBe(false);
-    expect(calls.at(-1)).toBe('root');
-  });
-
-  it('shows the root only after the topic subscription has completed', async () => {
-    const subscription = gate();
-    const { services, calls } = fakeServices({ subscribe: subscription.step });
-    const running = runStartup(services);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(calls.at(-1)).toBe('subscribe palvanor');
-    expect(calls).not.toContain('root');
-    subscription.release();
-    await running;
     expect(calls.at(-1)).toBe('root');
   });
 
@@ -116,5 +130,108 @@ describe('start-up sequence', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the topic subscription', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('does not hold up the first draw when it never answers', async () => {
+    const { services, calls } = fakeServices({ subscribe: () => new Promise(() => {}) });
+    await runStartup(services);
+    expect(calls.slice(-3)).toEqual(['subscribe palvanor', expect.stringMatching(/^bars /), 'root']);
+  });
+
+  it('is tried again after a failure and when the app comes back, without unhandled rejections', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      let online = false;
+      const { services, calls, comeToForeground } = fakeServices({
+        subscribe: () => (online ? Promise.resolve() : Promise.reject(new Error('SERVICE_NOT_AVAILABLE'))),
+      });
+      await runStartup(services);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(calls).toContain('root');
+      expect(calls).toContain(
+        'log start-up: topic subscription failed: Error: SERVICE_NOT_AVAILABLE; trying again in 5 s',
+      );
+      await jest.advanceTimersByTimeAsync(firstRetryDelayMs);
+      expect(count(calls, 'subscribe palvanor')).toBe(2);
+
+      online = true;
+      comeToForeground();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(count(calls, 'subscribe palvanor')).toBe(3);
+      // Subscribed: no more tries, neither timed nor on coming back.
+      await jest.advanceTimersByTimeAsync(60 * 60_000);
+      comeToForeground();
+      expect(count(calls, 'subscribe palvanor')).toBe(3);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it('tries again when a try does not answer within its limit', async () => {
+    const { services, calls } = fakeServices({ subscribe: () => new Promise(() => {}) });
+    await runStartup(services);
+    await jest.advanceTimersByTimeAsync(subscriptionAttemptLimitMs + firstRetryDelayMs - 1);
+    expect(count(calls, 'subscribe palvanor')).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(count(calls, 'subscribe palvanor')).toBe(2);
+  });
+});
+
+describe('a tap that started the app', () => {
+  it('is handled once, before the root is drawn', async () => {
+    const { services, calls } = fakeServices({
+      launchTaps: [{ payload: 'Default_Sound', link: '/site/promo.html' }],
+    });
+    await runStartup(services);
+    expect(calls.slice(-2)).toEqual(['tap Default_Sound /site/promo.html', 'root']);
+    expect(count(calls, 'tap Default_Sound /site/promo.html')).toBe(1);
+  });
+
+  it('that cannot be read is logged, and the app comes up', async () => {
+    const { services, calls } = fakeServices();
+    const notifications = services.localNotifications();
+    notifications.takeLaunchTap = () => {
+      throw new Error('unavailable');
+    };
+    services.localNotifications = () => notifications;
+    await runStartup(services);
+    expect(calls.slice(-2)).toEqual([
+      'log start-up: the tap that started the app could not be read: Error: unavailable',
+      'root',
+    ]);
+  });
+});
+
+describe('without an activity (a background message alone)', () => {
+  it('initialises messaging and registers the handler, and does nothing that needs the screen', async () => {
+    const ui = gate();
+    const { services, calls, foregroundListeners } = fakeServices({
+      uiStarted: ui.promise,
+      launchTaps: [{ payload: null, link: null }],
+    });
+    void runStartup(services);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(calls).toEqual(['init', 'background handler']);
+    expect(foregroundListeners.size).toBe(0);
+
+    // The user opens the app while that bundle still runs: the screen's steps run then.
+    ui.release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls.slice(2)).toEqual([
+      'local notifications',
+      'channel high_importance_channel',
+      'options {"alert":true,"badge":true,"sound":true}',
+      'subscribe palvanor',
+      expect.stringMatching(/^bars /),
+      'tap null null',
+      'root',
+    ]);
   });
 });

@@ -1,11 +1,15 @@
 import { topicName } from './config';
 import type {
   AndroidNotificationChannel,
+  AppLifecycle,
   BackgroundMessageHandler,
   LocalNotifications,
   MessagingClient,
+  NotificationTap,
+  NotificationTapHandler,
   SystemUi,
 } from './platform/ports';
+import { keepTopicSubscribed } from './topic_subscription';
 
 export interface StartupServices {
   messaging: MessagingClient;
@@ -13,6 +17,14 @@ export interface StartupServices {
   localNotifications: () => LocalNotifications;
   highImportanceChannel: AndroidNotificationChannel;
   systemUi: SystemUi;
+  appLifecycle: AppLifecycle;
+  /**
+   * Settles when the app's root is first run, which needs an activity. The bundle is also run for a
+   * background message alone, without one, and then it never settles.
+   */
+  uiStarted: Promise<void>;
+  /** Handles the tap that started the app, as any tap. */
+  onNotificationTap: NotificationTapHandler;
   /** Called once the sequence has reached its last step: the root may be drawn. */
   showRoot: () => void;
   log: (line: string) => void;
@@ -44,6 +56,9 @@ export async function runStartup(services: StartupServices): Promise<void> {
   await waitStep('messaging initialisation', () => messaging.initializeApp(), log);
   // 3.
   messaging.setBackgroundMessageHandler(services.backgroundHandler);
+  // The rest is for the app on screen. For a background message alone (no activity) it would only
+  // subscribe and create channels once more, and the bar style would fail without an activity.
+  await services.uiStarted;
   // 4.
   const notifications = services.localNotifications();
   const android = notifications.android();
@@ -60,14 +75,31 @@ export async function runStartup(services: StartupServices): Promise<void> {
     () => messaging.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true }),
     log,
   );
-  // 6.
-  await waitStep('topic subscription', () => messaging.subscribeToTopic(topicName), log);
+  // 6. Not waited for: without a network it would hold up the first draw.
+  keepTopicSubscribed({
+    subscribe: () => messaging.subscribeToTopic(topicName),
+    onForeground: (listener) => services.appLifecycle.onForeground(listener),
+    log: (line) => log(`start-up: ${line}`),
+  });
   // 7.
   services.systemUi.setSystemBarStyle({
     statusBarIconBrightness: 'light',
     navigationBarIconBrightness: 'light',
     statusBarBrightness: 'light',
   });
+  // Before the root is drawn, so that the tap's link can be the home page's first address.
+  handleLaunchTap(notifications, services);
   // 8.
   services.showRoot();
+}
+
+function handleLaunchTap(notifications: LocalNotifications, services: StartupServices): void {
+  let tap: NotificationTap | null;
+  try {
+    tap = notifications.takeLaunchTap();
+  } catch (error) {
+    services.log(`start-up: the tap that started the app could not be read: ${String(error)}`);
+    return;
+  }
+  if (tap) services.onNotificationTap(tap.payload, tap.link).catch(() => {});
 }

@@ -1,7 +1,12 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { backgroundHandler, foregroundDetails, highImportanceChannel } from '../push_handlers';
+import {
+  backgroundDetails,
+  backgroundHandler,
+  foregroundDetails,
+  highImportanceChannel,
+} from '../push_handlers';
 import { createLocalNotifications } from './local_notifications.native';
 import type { MessagingClient } from './ports';
 
@@ -15,6 +20,8 @@ jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: jest.fn(),
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
+  getLastNotificationResponse: jest.fn(),
+  clearLastNotificationResponse: jest.fn(),
 }));
 
 const mocked = jest.mocked(Notifications);
@@ -144,12 +151,18 @@ describe('on Android', () => {
     );
 
     const tap = mocked.addNotificationResponseReceivedListener.mock.calls[0]![0];
-    const response = (data?: Record<string, unknown>) =>
-      ({ notification: { request: { content: { data } } } }) as unknown as Notifications.NotificationResponse;
-    tap(response({ payload: 'Default_Sound' }));
-    tap(response({}));
-    tap(response(undefined));
-    expect(onSelect.mock.calls).toEqual([['Default_Sound'], [null], [null]]);
+    const response = (identifier: string, data?: Record<string, unknown>) =>
+      ({
+        notification: { date: 1, request: { identifier, content: { data } } },
+      }) as unknown as Notifications.NotificationResponse;
+    tap(response('1', { payload: 'Default_Sound' }));
+    tap(response('2', {}));
+    tap(response('3', undefined));
+    expect(onSelect.mock.calls).toEqual([
+      ['Default_Sound', undefined],
+      [null, undefined],
+      [null, undefined],
+    ]);
 
     const handler = mocked.setNotificationHandler.mock.calls[0]![0]!;
     await expect(handler.handleNotification({} as Notifications.Notification)).resolves.toMatchObject({
@@ -189,5 +202,122 @@ describe('on iOS', () => {
     await notifications.show(1, 'T', 'B', foregroundDetails, null);
     expect(mocked.getNotificationChannelAsync).not.toHaveBeenCalled();
     expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith(expect.objectContaining({ trigger: null }));
+  });
+});
+
+// The tray and the tap events as expo-notifications 56 runs them on Android:
+// - a scheduled notification's `data` becomes the request body, handed to JS as `dataString`
+//   (NotificationSerializer.java) and parsed back into `data` (utils/mapNotificationResponse.ts);
+// - every tap becomes the last response, kept until cleared (NotificationsEmitter.kt), and is sent as an
+//   event that only listeners present at that moment receive;
+// - a tap that comes before the emitter exists (the tap that starts the app) is kept as pending and handed
+//   to the emitter when it is created (NotificationManager.kt), so it is only the last response then.
+class TrayModel {
+  private readonly posted = new Map<
+    string,
+    { content: Notifications.NotificationContentInput; date: number }
+  >();
+  private last: Notifications.NotificationResponse | null = null;
+  // Posting times, rising across tests too: the adapter remembers the taps it has handled.
+  private static clock = 1_000;
+
+  install(): void {
+    mocked.scheduleNotificationAsync.mockImplementation(async (request) => {
+      this.posted.set(request.identifier!, { content: request.content, date: TrayModel.clock++ });
+      return request.identifier!;
+    });
+    mocked.getLastNotificationResponse.mockImplementation(() => this.last);
+    mocked.clearLastNotificationResponse.mockImplementation(() => {
+      this.last = null;
+    });
+  }
+
+  /** The user taps notification `identifier`; it goes, as autoDismiss says. */
+  tap(identifier: string): Notifications.NotificationResponse {
+    const shown = this.posted.get(identifier)!;
+    this.posted.delete(identifier);
+    const response = {
+      actionIdentifier: Notifications.DEFAULT_ACTION_IDENTIFIER,
+      notification: {
+        date: shown.date,
+        request: {
+          identifier,
+          trigger: { type: 'channel', channelId: 'x' },
+          content: { ...shown.content, data: JSON.parse(JSON.stringify(shown.content.data ?? {})) },
+        },
+      },
+    } as unknown as Notifications.NotificationResponse;
+    this.last = response;
+    for (const [listener] of mocked.addNotificationResponseReceivedListener.mock.calls) listener(response);
+    return response;
+  }
+}
+
+describe('taps, on a model of the tray', () => {
+  let tray: TrayModel;
+  beforeEach(() => {
+    tray = new TrayModel();
+    tray.install();
+  });
+  const settings = { android: { defaultIcon: '@mipmap/ic_launcher' } };
+
+  test('a link comes back with the tap; a notification without one keeps the data it had before', async () => {
+    const notifications = createLocalNotifications();
+    const onSelect = jest.fn(async () => {});
+    await notifications.initialize(settings, onSelect);
+    await notifications.show(7, 'T', 'B', backgroundDetails, 'Default_Sound', '/site/promo.html');
+    await notifications.show(8, 'T', 'B', backgroundDetails, 'Default_Sound');
+    await notifications.show(9, 'T', 'B', foregroundDetails, null, 'https://other.example/');
+    await notifications.show(10, 'T', 'B', foregroundDetails, null, null);
+
+    expect(mocked.scheduleNotificationAsync.mock.calls.map(([request]) => request.content.data)).toEqual([
+      { payload: 'Default_Sound', link: '/site/promo.html' },
+      { payload: 'Default_Sound' },
+      { link: 'https://other.example/' },
+      {},
+    ]);
+    for (const id of ['7', '8', '9', '10']) tray.tap(id);
+    expect(onSelect.mock.calls).toEqual([
+      ['Default_Sound', '/site/promo.html'],
+      ['Default_Sound', undefined],
+      [null, 'https://other.example/'],
+      [null, undefined],
+    ]);
+  });
+
+  test('the tap that started the app is taken once, and not again by the listener', async () => {
+    const notifications = createLocalNotifications();
+    await notifications.show(7, 'T', 'B', backgroundDetails, 'Default_Sound', '/promo');
+    // The app is not running: the tap reaches no listener and stays the last response.
+    const launch = tray.tap('7');
+
+    expect(notifications.takeLaunchTap()).toEqual({ payload: 'Default_Sound', link: '/promo' });
+    expect(notifications.takeLaunchTap()).toBeNull();
+
+    const onSelect = jest.fn(async () => {});
+    await notifications.initialize(settings, onSelect);
+    // Should the same response still reach the new listener, it is not handled a second time.
+    mocked.addNotificationResponseReceivedListener.mock.calls[0]![0](launch);
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  test('a tap while the app runs is no launch tap, and the same id posted again is a new tap', async () => {
+    const notifications = createLocalNotifications();
+    const onSelect = jest.fn(async () => {});
+    await notifications.initialize(settings, onSelect);
+    await notifications.show(7, 'T', 'B', backgroundDetails, 'Default_Sound', '/a');
+    tray.tap('7');
+    expect(notifications.takeLaunchTap()).toBeNull();
+
+    await notifications.show(7, 'T', 'B', backgroundDetails, 'Default_Sound', '/b');
+    tray.tap('7');
+    expect(onSelect.mock.calls).toEqual([
+      ['Default_Sound', '/a'],
+      ['Default_Sound', '/b'],
+    ]);
+  });
+
+  test('without a tap there is no launch tap', () => {
+    expect(createLocalNotifications().takeLaunchTap()).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import type {
   AndroidNotificationChannel,
   AndroidNotificationDetails,
   LocalNotifications,
+  NotificationTap,
 } from './ports';
 
 // Android's IMPORTANCE_* (0 none … 5 max) and PRIORITY_* (−2 min … 2 max) in expo-notifications' terms.
@@ -71,9 +72,21 @@ function channelOf(details: AndroidNotificationDetails): AndroidNotificationChan
   };
 }
 
-function payloadOf(response: Notifications.NotificationResponse): string | null {
-  const payload = response.notification.request.content.data?.payload;
-  return typeof payload === 'string' ? payload : null;
+function tapOf(response: Notifications.NotificationResponse): NotificationTap {
+  const data = response.notification.request.content.data;
+  const payload = data?.payload;
+  return { payload: typeof payload === 'string' ? payload : null, link: data?.link };
+}
+
+// expo-notifications hands the same response out more than once: it keeps the last one for
+// getLastNotificationResponse (NotificationsEmitter.kt), and replays the taps that came before any listener to
+// every listener added later (NotificationManager.kt). A tap is one notification at one time.
+const handledTaps = new Set<string>();
+function firstTimeHandled(response: Notifications.NotificationResponse): boolean {
+  const key = `${response.notification.request.identifier}@${response.notification.date}`;
+  if (handledTaps.has(key)) return false;
+  handledTaps.add(key);
+  return true;
 }
 
 /**
@@ -104,7 +117,9 @@ export function createLocalNotifications(): LocalNotifications {
       });
       tapSubscription?.remove();
       tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => {
-        onSelectNotification(payloadOf(response)).catch(() => {});
+        if (!firstTimeHandled(response)) return;
+        const tap = tapOf(response);
+        onSelectNotification(tap.payload, tap.link).catch(() => {});
       });
       // Android 13 and later show nothing until the user has allowed notifications, and never ask by
       // themselves for an app that targets them.
@@ -114,7 +129,7 @@ export function createLocalNotifications(): LocalNotifications {
 
     android: () => android,
 
-    async show(id, title, body, details, payload) {
+    async show(id, title, body, details, payload, link = null) {
       checkNotificationId(id);
       if (isAndroid) await createChannelIfMissing(channelOf(details));
       await Notifications.scheduleNotificationAsync({
@@ -123,7 +138,10 @@ export function createLocalNotifications(): LocalNotifications {
         content: {
           title,
           body,
-          data: payload === null ? {} : { payload },
+          data: {
+            ...(payload === null ? {} : { payload }),
+            ...(link === null ? {} : { link }),
+          },
           sound: details.playSound ? 'default' : false,
           priority: lookUp(priorities, details.priority, 'priority'),
           ...(details.color === undefined ? {} : { color: argbToHex(details.color) }),
@@ -134,6 +152,15 @@ export function createLocalNotifications(): LocalNotifications {
     },
 
     cancelAll: () => Notifications.dismissAllNotificationsAsync(),
+
+    // A tap that starts the app comes before any listener, so expo-notifications only keeps it as the last
+    // response. Cleared once taken, so that it is not taken again.
+    takeLaunchTap() {
+      const response = Notifications.getLastNotificationResponse();
+      if (!response) return null;
+      Notifications.clearLastNotificationResponse();
+      return firstTimeHandled(response) ? tapOf(response) : null;
+    },
   };
 }
 

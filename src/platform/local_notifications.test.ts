@@ -84,7 +84,7 @@ test('a click on any notification, from any handle, reaches the callback, which 
   FakeBrowserNotification.all[1]!.onclick!();
   await Promise.resolve();
 
-  expect(onSelect).toHaveBeenCalledWith('Default_Sound');
+  expect(onSelect).toHaveBeenCalledWith('Default_Sound', null);
   expect(visible()).toEqual([]);
 });
 
@@ -95,4 +95,19 @@ test('an id outside the signed 32-bit range is refused', async () => {
 
 test('there are no channels in a browser', () => {
   expect(createLocalNotifications().android()).toBeNull();
+});
+
+test('a click hands the callback the link kept with that notification', async () => {
+  const notifications = createLocalNotifications();
+  const onSelect = jest.fn(async () => {});
+  await notifications.initialize(settings, onSelect);
+  await notifications.show(1, 'Dengan link', null, details, 'Default_Sound', '/site/promo.html');
+  await notifications.show(2, 'Tanpa link', null, details, null);
+  FakeBrowserNotification.all[0]!.onclick!();
+  FakeBrowserNotification.all[1]!.onclick!();
+  expect(onSelect.mock.calls).toEqual([
+    ['Default_Sound', '/site/promo.html'],
+    [null, null],
+  ]);
+  expect(notifications.takeLaunchTap()).toBeNull();
 });

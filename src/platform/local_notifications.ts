@@ -1,9 +1,9 @@
-import type { LocalNotifications } from './ports';
+import type { LocalNotifications, NotificationTapHandler } from './ports';
 
 // The browser's notifications stand in for the system tray, which every handle shares: a click on any of
 // them reaches the tap callback of whichever handle was initialised, and cancelAll closes them all.
 const shown = new Map<number, Notification>();
-let onTap: ((payload: string | null) => Promise<void>) | null = null;
+let onTap: NotificationTapHandler | null = null;
 
 function notificationApi(): typeof Notification | null {
   return typeof Notification === 'undefined' ? null : Notification;
@@ -26,7 +26,7 @@ export function createLocalNotifications(): LocalNotifications {
     // Browsers have no notification channels.
     android: () => null,
 
-    async show(id, title, body, details, payload) {
+    async show(id, title, body, details, payload, link = null) {
       checkNotificationId(id);
       const api = notificationApi();
       if (!api || api.permission !== 'granted') return;
@@ -36,7 +36,7 @@ export function createLocalNotifications(): LocalNotifications {
       notification.onclick = () => {
         if (details.autoCancel) notification.close();
         globalThis.focus?.();
-        onTap?.(payload).catch(() => {});
+        onTap?.(payload, link).catch(() => {});
       };
       notification.onclose = () => {
         if (shown.get(id) === notification) shown.delete(id);
@@ -48,6 +48,9 @@ export function createLocalNotifications(): LocalNotifications {
       shown.clear();
       for (const notification of all) notification.close();
     },
+
+    // A click on a browser notification reaches a running page; none starts the app.
+    takeLaunchTap: () => null,
   };
 }
 

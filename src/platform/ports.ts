@@ -122,10 +122,18 @@ export interface AndroidLocalNotifications {
   createNotificationChannel(channel: AndroidNotificationChannel): Promise<void>;
 }
 
+/** A tap on one of the app's notifications: its payload, and the `link` kept with it, unchecked. */
+export type NotificationTapHandler = (payload: string | null, link: unknown) => Promise<void>;
+
+export interface NotificationTap {
+  payload: string | null;
+  link: unknown;
+}
+
 export interface LocalNotifications {
   initialize(
     settings: LocalNotificationsInitSettings,
-    onSelectNotification: (payload: string | null) => Promise<void>,
+    onSelectNotification: NotificationTapHandler,
   ): Promise<void>;
   /** Present only when running on Android. */
   android(): AndroidLocalNotifications | null;
@@ -135,8 +143,15 @@ export interface LocalNotifications {
     body: string | null,
     details: AndroidNotificationDetails,
     payload: string | null,
+    /** Kept with the notification for its tap; absent or null keeps nothing. */
+    link?: string | null,
   ): Promise<void>;
   cancelAll(): Promise<void>;
+  /**
+   * The tap that started the app, which happened before any tap callback existed; given once, later calls
+   * give null. Taps while the app runs go to the callback of `initialize` instead.
+   */
+  takeLaunchTap(): NotificationTap | null;
 }
 
 // ---- Other services ----
@@ -170,6 +185,11 @@ export interface SystemBarStyle {
 
 export interface SystemUi {
   setSystemBarStyle(style: SystemBarStyle): void;
+}
+
+export interface AppLifecycle {
+  /** Calls `listener` each time the app comes back to the foreground; returns the unsubscribe function. */
+  onForeground(listener: () => void): () => void;
 }
 
 // ---- Animation ----

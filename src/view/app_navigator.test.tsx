@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { HttpGet, HttpResponse } from '../platform/ports';
 import { appTheme } from '../theme';
 import { AppNavigator } from './app_navigator';
+import { pageRequests } from './page_requests';
 
 const mockGet = jest.fn<ReturnType<HttpGet>, Parameters<HttpGet>>();
 jest.mock('../platform/http', () => ({ httpGet: (url: string) => mockGet(url) }));
@@ -104,4 +105,28 @@ test('pages stack on the home screen, close from the top, and the opener learns 
 
   // On the home screen the navigator leaves the back request to the home screen.
   expect(pressSystemBack()).toBe(false);
+});
+
+test('a page asked for by a notification tap closes the inbox pages over the home screen', async () => {
+  mockGet.mockImplementation(async (url) => feed(url.endsWith('/infos.php') ? ['a', 'b'] : ['x']));
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={appTheme}>
+        <AppNavigator />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => fireEvent.press(screen.getByTestId('home.openInbox')));
+  await act(async () => fireEvent.press(screen.getByTestId('notification.lihatSemua')));
+  expect(mountedTitles()).toHaveLength(2);
+
+  await act(async () => pageRequests.open('https://site.example/promo'));
+  expect(mountedTitles()).toEqual([]);
+  expect(screen.getByTestId('home.openInbox')).toBeTruthy();
+  // The home screen's wait for its inbox page ends as after a back.
+  expect(mockReturns).toEqual(['closed']);
+
+  // On the home screen already, nothing changes.
+  await act(async () => pageRequests.open('https://site.example/other'));
+  expect(screen.getByTestId('home.openInbox')).toBeTruthy();
 });

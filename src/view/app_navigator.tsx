@@ -12,6 +12,7 @@ import { NotificationMode } from '../model/notification';
 import { systemBack } from '../platform/system_back';
 import { HomePage } from './home_page';
 import { NotificationPage } from './notification_page';
+import { pageRequests } from './page_requests';
 
 export type PageStackParams = {
   Home: undefined;
@@ -115,6 +116,17 @@ export function AppNavigator() {
           return false;
         navigationRef.dispatch(StackActions.pop());
         return true;
+      }),
+    [navigationRef],
+  );
+
+  // A page asked for from outside (a tapped notification) shows on the home screen: close the inbox over it.
+  useEffect(
+    () =>
+      pageRequests.subscribe(() => {
+        if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name !== 'Home') {
+          navigationRef.dispatch(StackActions.popToTop());
+        }
       }),
     [navigationRef],
   );

@@ -10,6 +10,7 @@ import { linkOpener } from '../platform/link_opener';
 import { allWebViews, currentWebView, resetModel, site } from '../platform/testing/android_web_view_model';
 import { appTheme } from '../theme';
 import { HomePage } from './home_page';
+import { pageRequests } from './page_requests';
 
 // The home screen on the Android adapter, with the library's own JavaScript on a model of its native side.
 jest.mock('react-native-webview', () =>
@@ -75,6 +76,7 @@ async function pressBack() {
 
 beforeEach(() => {
   resetModel();
+  pageRequests.takeInitialUrl();
   mockExits.length = 0;
   jest.useFakeTimers();
   jest.replaceProperty(Platform, 'OS', 'android');
@@ -174,4 +176,22 @@ test('the body keeps clear of the system bars, the cut-outs and the keyboard', a
     });
   });
   expect(body().paddingBottom).toBe(48);
+});
+
+test("a notification's link that started the app is the web view's first and only load", async () => {
+  pageRequests.open(homeUrl + 'page3.html');
+  await homeAfterSplash();
+  expect(allWebViews()).toHaveLength(1);
+  expect(currentWebView().loads).toEqual([{ url: homeUrl + 'page3.html', cause: 'app' }]);
+});
+
+test('a link tapped later loads in the web view with "Loading..." until it has loaded', async () => {
+  const webView = await homeAfterSplash();
+  act(() => pageRequests.open(homeUrl + 'page2.html'));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(screen.getByText('Loading...')).toBeOnTheScreen();
+  await settle();
+  expect(webView.url).toBe(homeUrl + 'page2.html');
+  expect(screen.queryByText('Loading...')).toBeNull();
+  expect(allWebViews()).toHaveLength(1);
 });

@@ -15,6 +15,7 @@ import { _HomePageState, type NotificationPageMode } from './home_page_state';
 import { HomeSplash } from './home_splash';
 import { LoadingOverlay } from './loading_overlay';
 import { PageFailurePanel } from './page_failure_panel';
+import { pageRequests } from './page_requests';
 
 export interface HomePageProps {
   openNotificationPage: (mode: NotificationPageMode) => Promise<void>;
@@ -68,6 +69,8 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
     () =>
       new _HomePageState({
         homeUrl,
+        // A tapped notification's link, when it started the app.
+        initialUrl: pageRequests.takeInitialUrl() ?? homeUrl,
         apiBaseUrl,
         createAnimationController,
         linkOpener,
@@ -78,6 +81,8 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
   );
   useEffect(() => () => state.dispose(), [state]);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // Later taps load their link like a shortcut.
+  useEffect(() => pageRequests.subscribe((address) => void state.openShortcut(address)), [state]);
 
   const onTop = useIsOnTop();
   useEffect(() => {
@@ -131,7 +136,7 @@ const HomeWebView = memo(function HomeWebView({ state }: { state: _HomePageState
   return (
     <PlatformWebView
       testID="home.webview"
-      initialUrl={homeUrl}
+      initialUrl={state.initialUrl}
       userAgent={userAgent}
       onWebViewCreated={state.onWebViewCreated}
       navigationDelegate={state.navigationDelegate}

@@ -34,6 +34,8 @@ const pageRequest: NavigationRequest = { mainFrame: true, userGesture: true };
 
 export interface HomePageDeps {
   homeUrl: string;
+  /** The web view's first address: `homeUrl`, or the link of a notification that started the app. */
+  initialUrl?: string;
   apiBaseUrl: string;
   createAnimationController: AnimationControllerFactory;
   linkOpener: LinkOpener;
@@ -141,8 +143,11 @@ export class _HomePageState extends ScreenState {
   private _splashPercent = 0;
   private readonly _splashListeners = new Set<() => void>();
 
+  readonly initialUrl: string;
+
   constructor(private readonly deps: HomePageDeps) {
     super();
+    this.initialUrl = deps.initialUrl ?? deps.homeUrl;
     this.initState();
   }
 
@@ -394,7 +399,7 @@ export class _HomePageState extends ScreenState {
   async goRefresh(): Promise<void> {
     const controller = await this._controllerPromise;
     // Before any page has loaded there may be nothing to reload (a first load that never answered).
-    if (this._lastFinishedUrl === null) await controller.loadUrl(this.deps.homeUrl);
+    if (this._lastFinishedUrl === null) await controller.loadUrl(this.initialUrl);
     else await controller.reload();
   }
 
