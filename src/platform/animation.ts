@@ -3,11 +3,11 @@ import { Animated, Easing } from 'react-native';
 import type { AnimationController, AnimationControllerFactory } from './ports';
 
 /**
- * An animation controller on React Native's animation system. The animated value can be bound straight
- * into styles (`animatedValue`), so a running animation repaints without re-rendering components.
+ * An animation controller on React Native's animation system: the animated value drives the timing, and
+ * its listener hands every frame's value to the controller's listeners.
  */
 export class AnimatedController implements AnimationController {
-  readonly animatedValue: Animated.Value;
+  private readonly animatedValue: Animated.Value;
   private _value = 0;
   private _running: Animated.CompositeAnimation | null = null;
   private readonly _listeners = new Set<() => void>();

@@ -157,7 +157,7 @@ export class _HomePageState extends ScreenState {
     this._animProgressController.addListener(this._progressListener);
     this._animMessageNotificationController = this.deps.createAnimationController(500);
     this._animMessageNotificationController.repeatReverse();
-    // The blink is drawn by the animation system itself, frame by frame, so no redraw per tick here.
+    // No redraw per tick: the top bar subscribes to the colour and paints it onto its elements itself.
     this._animMessageNotif = new ColorAnimation(
       this._animMessageNotificationController,
       blinkOrange,
@@ -169,10 +169,6 @@ export class _HomePageState extends ScreenState {
 
   get splashPercent(): number {
     return this._splashPercent;
-  }
-
-  get progressValue(): number {
-    return this._animProgressController.value;
   }
 
   readonly subscribeSplash = (listener: () => void): (() => void) => {
@@ -194,7 +190,7 @@ export class _HomePageState extends ScreenState {
     if (this._splashDone) return;
     if (value === 1.0) {
       this._splashDone = true;
-      // A released controller must not be touched: the timer itself is never cancelled.
+      // The timer is never cancelled; after teardown it finds the screen gone and does nothing.
       setTimeout(() => {
         if (this.mounted) this._animMessageNotificationController.reset();
       }, 10_000);
