@@ -1,13 +1,10 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTitle } from './config';
 import { appLifecycle } from './platform/app_lifecycle';
-import { systemBack } from './platform/system_back';
 import { systemUi } from './platform/system_ui';
 import {
   _firebaseMessagingBackgroundHandler,
@@ -48,29 +45,11 @@ const uiStarted = new Promise<void>((resolve) => {
 function Root() {
   useEffect(() => markUiStarted(), []);
   const shown = useSyncExternalStore(subscribeRoot, () => rootShown);
-  const exited = useSyncExternalStore(systemBack.subscribeExit, () => systemBack.exited);
   useEffect(() => {
     if (shown) void SplashScreen.hideAsync().catch(() => {});
   }, [shown]);
-  // Only the web preview gets here: a browser tab cannot be closed by the page, so say that it was.
-  if (exited) return <AppClosed />;
   return shown ? <MyApp /> : null;
 }
-
-function AppClosed() {
-  return (
-    <View style={styles.closed} testID="app.closed">
-      <Text style={styles.closedText}>{appTitle} has been closed</Text>
-      <Text style={styles.closedHint}>Reload the page to start it again.</Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#202124' },
-  closedText: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
-  closedHint: { color: '#bdc1c6', fontSize: 14, marginTop: 8 },
-});
 
 let rootSetUpDone = false;
 

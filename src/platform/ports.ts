@@ -1,5 +1,6 @@
 // Contracts of the platform services. Logic and screen state depend only on these; each adapter file
-// (`x.ts` for the web preview, `x.native.ts` for Android) ends with `satisfies` its contract.
+// (`x.ts` for the web preview, `x.native.ts` for Android) ends with `satisfies` its contract. Parts that
+// exist only in the preview (the Escape key, the "closed" notice) stay inside its adapters.
 
 // ---- Embedded web view ----
 
@@ -181,6 +182,13 @@ export interface SystemBarStyle {
   statusBarIconBrightness: BarBrightness;
   navigationBarIconBrightness: BarBrightness;
   statusBarBrightness: BarBrightness;
+}
+
+/** The system back request, and leaving the app. */
+export interface SystemBack {
+  /** Handlers are asked newest first; a handler returning true consumes the request. */
+  addListener(handler: () => boolean): () => void;
+  exitApp(): void;
 }
 
 export interface SystemUi {

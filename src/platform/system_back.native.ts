@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import type { SystemBack } from './system_back_port';
+import type { SystemBack } from './ports';
 
 export const systemBack = {
   // BackHandler asks the most recently added listener first; returning true consumes the press.
@@ -11,11 +11,4 @@ export const systemBack = {
   exitApp(): void {
     BackHandler.exitApp();
   },
-  subscribeExit(): () => void {
-    return () => {};
-  },
-  get exited(): boolean {
-    return false;
-  },
-  dispatch(): void {},
 } satisfies SystemBack;

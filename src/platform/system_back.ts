@@ -1,9 +1,9 @@
-import type { SystemBack } from './system_back_port';
+import { appTitle } from '../config';
+import type { SystemBack } from './ports';
 
-// In the web preview the Escape key stands for the system back button, and leaving the app shows a
-// "closed" screen instead of leaving the page.
+// In the web preview the Escape key stands for the system back button, and leaving the app covers the
+// page with a "closed" notice, since a page cannot close its browser tab.
 const handlers: (() => boolean)[] = [];
-const exitListeners = new Set<() => void>();
 let exited = false;
 
 function dispatch(): void {
@@ -15,12 +15,27 @@ function dispatch(): void {
 }
 
 function exitApp(): void {
-  if (exited) return;
+  if (exited || typeof document === 'undefined') return;
   exited = true;
-  for (const listener of [...exitListeners]) listener();
+  const root = document.getElementById('root');
+  if (root) root.style.display = 'none';
+  const notice = document.createElement('div');
+  notice.setAttribute('data-testid', 'app.closed');
+  notice.style.cssText =
+    'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+    'background:#202124;font-family:sans-serif';
+  const title = document.createElement('div');
+  title.textContent = `${appTitle} has been closed`;
+  title.style.cssText = 'color:#ffffff;font-size:18px;font-weight:700';
+  const hint = document.createElement('div');
+  hint.textContent = 'Reload the page to start it again.';
+  hint.style.cssText = 'color:#bdc1c6;font-size:14px;margin-top:8px';
+  notice.append(title, hint);
+  document.body.append(notice);
 }
 
 if (typeof window !== 'undefined') {
+  // Also reached from inside the site's frame, which passes its Escape key on to this window.
   window.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') {
       event.preventDefault();
@@ -38,14 +53,4 @@ export const systemBack = {
     };
   },
   exitApp,
-  subscribeExit(listener: () => void): () => void {
-    exitListeners.add(listener);
-    return () => {
-      exitListeners.delete(listener);
-    };
-  },
-  get exited(): boolean {
-    return exited;
-  },
-  dispatch,
 } satisfies SystemBack;

@@ -1,7 +1,6 @@
 import { memo, useEffect, useRef } from 'react';
 
 import type { NavigationDecision, NavigationRequest, WebViewController, WebViewProps } from './ports';
-import { systemBack } from './system_back';
 
 // The web preview's web view: a same-origin iframe. The frame's Navigation API gives the navigation
 // requests, `load` gives page finished, and a frame whose document cannot be read after a load (an error
@@ -174,10 +173,11 @@ function PlatformWebViewImpl(props: WebViewProps) {
       if (decide(url, { mainFrame: true, userGesture: true }) === 'navigate') void controller.loadUrl(url);
     };
 
+    // The frame keeps its own keys: pass Escape (the preview's back button) on to the app's window.
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
-        systemBack.dispatch();
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
       }
     };
 
