@@ -1,15 +1,14 @@
 import type http from 'http';
 
+import { isObject } from '../src/helper/json_value';
+import { pushEventsPath, pushPath, type PushRoute } from '../src/helper/preview_push_protocol';
+
 // The preview's stand-in for FCM. A developer (or a browser test) posts a message to POST /__push; every
 // app connected to GET /__push/events receives it as a server-sent event and hands it to its foreground
 // listeners or to its background handler, as the post's "path" says.
 
-export const pushPath = '/__push';
-export const pushEventsPath = '/__push/events';
 export const maxPushBodyBytes = 64 * 1024;
 export const keepAliveMs = 15_000;
-
-export type PushRoute = 'foreground' | 'background';
 
 export interface PushPost {
   path: PushRoute;
@@ -17,10 +16,6 @@ export interface PushPost {
 }
 
 export type PushPostParse = { ok: true; post: PushPost } | { ok: false; reason: string };
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const isOptionalText = (value: unknown) => value === undefined || value === null || typeof value === 'string';
 const isOptionalObject = (value: unknown) => value === undefined || value === null || isObject(value);

@@ -15,6 +15,7 @@ import type {
 } from './platform/ports';
 import { createPushLinkHandler } from './push_link';
 import { pageRequests } from './view/page_requests';
+import { isNotificationId } from './helper/notification_id';
 
 export { messagingClient };
 
@@ -65,9 +66,6 @@ export const backgroundFailureLine = 'Background message handler failed:';
 
 /** Largest foreground notification id: ids are drawn from 1 to 2^30 − 1. */
 export const maxForegroundId = 1073741823;
-
-const int32Min = -2147483648;
-const int32Max = 2147483647;
 
 /** A fresh id for every foreground message, so none replaces an earlier one. */
 export function randomNotificationId(random: () => number): number {
@@ -128,7 +126,7 @@ export function readNotificationId(value: unknown): number {
   } else {
     throw new TypeError(`"id" must be an integer, got ${describe(value)}`);
   }
-  if (id < int32Min || id > int32Max) {
+  if (!isNotificationId(id)) {
     throw new RangeError(`"id" must lie in the signed 32-bit range, got ${describe(value)}`);
   }
   return id === 0 ? 0 : id; // "-0" is the id 0

@@ -8,6 +8,7 @@ import type {
   LocalNotifications,
   NotificationTap,
 } from './ports';
+import { checkNotificationId } from '../helper/notification_id';
 
 // Android's IMPORTANCE_* (0 none … 5 max) and PRIORITY_* (−2 min … 2 max) in expo-notifications' terms.
 const importances: Record<number, Notifications.AndroidImportance> = {
@@ -35,12 +36,6 @@ function lookUp<T>(table: Record<number, T>, value: number, what: string): T {
 /** 0xAARRGGBB as the '#AARRGGBB' text that expo-notifications parses. */
 export function argbToHex(color: number): string {
   return `#${(color >>> 0).toString(16).padStart(8, '0').toUpperCase()}`;
-}
-
-function checkNotificationId(id: number): void {
-  if (!Number.isInteger(id) || id < -2147483648 || id > 2147483647) {
-    throw new RangeError(`Notification id ${id} is not a signed 32-bit integer`);
-  }
 }
 
 // Existing channels keep their settings: Android would otherwise overwrite name and description.

@@ -1,4 +1,5 @@
 import type { LocalNotifications, NotificationTapHandler } from './ports';
+import { checkNotificationId } from '../helper/notification_id';
 
 // The browser's notifications stand in for the system tray, which every handle shares: a click on any of
 // them reaches the tap callback of whichever handle was initialised, and cancelAll closes them all.
@@ -7,12 +8,6 @@ let onTap: NotificationTapHandler | null = null;
 
 function notificationApi(): typeof Notification | null {
   return typeof Notification === 'undefined' ? null : Notification;
-}
-
-function checkNotificationId(id: number): void {
-  if (!Number.isInteger(id) || id < -2147483648 || id > 2147483647) {
-    throw new RangeError(`Notification id ${id} is not a signed 32-bit integer`);
-  }
 }
 
 export function createLocalNotifications(): LocalNotifications {

@@ -1,16 +1,10 @@
+import { isObject } from '../helper/json_value';
+import { pushEventsPath, type PushRoute } from '../helper/preview_push_protocol';
 import type { BackgroundMessageHandler, MessagingClient, RemoteMessage } from './ports';
 
-// The preview server stands in for FCM: it streams each message posted to it, marked for the foreground
-// listeners or for the background handler, from this path of the app's own origin.
-export const pushEventsPath = '/__push/events';
-
 export interface PushEvent {
-  path: 'foreground' | 'background';
+  path: PushRoute;
   message: RemoteMessage;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function parsePushEvent(text: string): PushEvent | null {
