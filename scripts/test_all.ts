@@ -3,7 +3,8 @@ import fs from 'fs';
 import path from 'path';
 
 // Every check the project has, in one run: typecheck (both module resolutions), lint, Jest, the web
-// export, the browser tests, the build settings in fresh bundles, and the Android checks. Ends with one line "N passed, M failed".
+// export, the browser tests, the build settings in fresh bundles, and the Android checks. Ends with one
+// line "N passed, M failed".
 
 const rootDir = path.resolve(__dirname, '..');
 const resultsDir = path.join(rootDir, 'test-results');
