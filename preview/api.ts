@@ -81,8 +81,8 @@ const pages: Record<string, [string, string]> = {
 
 let feedVariant = 'demo';
 
-/** The most records a "large" feed has: enough to time the inbox, little enough to write at once. */
-export const maxLargeFeed = 20_000;
+/** The most records a "large" feed has (some 20 MB): enough to time the inbox, few enough to build. */
+export const maxLargeFeed = 100_000;
 const maxControlBodyBytes = 1024;
 
 const variantPattern =
