@@ -82,6 +82,18 @@ describe('outsideSteps', () => {
   test.each([
     ['intent://scan/#Intent;scheme=zxing', []],
     ['intent://scan/#Intent;end', []],
+    [
+      'intent://site.test/promo#Intent;scheme=https;end',
+      [{ kind: 'follow', address: 'https://site.test/promo' }],
+    ],
+    [
+      'intent://instagram.com/_u/x#Intent;scheme=https;package=com.instagram.android;end',
+      [
+        { kind: 'open', address: 'https://instagram.com/_u/x' },
+        { kind: 'open', address: 'market://details?id=com.instagram.android' },
+        { kind: 'open', address: 'https://play.google.com/store/apps/details?id=com.instagram.android' },
+      ],
+    ],
     ['whatsapp://send?text=halo', [{ kind: 'open', address: 'whatsapp://send?text=halo' }]],
     ['https://wa.me/62', [{ kind: 'open', address: 'https://wa.me/62' }]],
   ])('%s → %j', (address, steps) => {

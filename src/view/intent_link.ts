@@ -81,7 +81,12 @@ export function outsideSteps(address: string): OutsideStep[] {
   const link = parseIntentLink(address);
   if (!link) return [];
   const steps: OutsideStep[] = [];
-  if (link.appAddress) steps.push({ kind: 'open', address: link.appAddress });
+  if (link.appAddress) {
+    // A web address meant for no app in particular is a link like any other; with a package it is meant
+    // for that app, which the system picks through the app's link handling.
+    const forWeb = /^https?:/.test(link.appAddress) && !link.package;
+    steps.push({ kind: forWeb ? 'follow' : 'open', address: link.appAddress });
+  }
   if (link.fallbackUrl) steps.push({ kind: 'follow', address: link.fallbackUrl });
   if (link.package) {
     const id = encodeURIComponent(link.package);
