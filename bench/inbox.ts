@@ -46,7 +46,11 @@ async function startPreview(port: number): Promise<ChildProcess> {
 }
 
 async function selectFeed(origin: string, variant: string): Promise<void> {
-  const response = await fetch(`${origin}/__preview/feeds`, { method: 'POST', body: variant });
+  const response = await fetch(`${origin}/__preview/feeds`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ feed: variant }),
+  });
   if (!response.ok) throw new Error(`feed switch failed: ${response.status} ${await response.text()}`);
 }
 

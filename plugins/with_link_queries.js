@@ -1,43 +1,25 @@
-// Android 11 and later answer "cannot open" for any scheme the manifest does not declare in <queries>;
-// declare every kind of link the app hands to the system.
+// Android 11 and later answer "cannot open" for any link the manifest does not declare in <queries>.
+// React Native's Linking resolves only ACTION_VIEW intents (IntentModule.kt: canOpenURL, openURL), so each
+// scheme the app hands out gets one VIEW entry. The schemes come from src/link_schemes.ts via app.config.ts.
 const { withAndroidManifest } = require('@expo/config-plugins');
 
-const viewSchemes = [
-  'https',
-  'http',
-  'tel',
-  'mailto',
-  'sms',
-  'smsto',
-  'whatsapp',
-  'fb',
-  'twitter',
-  'instagram',
-  'line',
-  'market',
-];
-
-function intent(action, scheme) {
+function viewIntent(scheme) {
   return {
-    action: [{ $: { 'android:name': action } }],
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
     data: [{ $: { 'android:scheme': scheme } }],
   };
 }
 
-module.exports = function withLinkQueries(config) {
+module.exports = function withLinkQueries(config, { schemes }) {
+  if (!Array.isArray(schemes) || schemes.length === 0) {
+    throw new Error('with_link_queries: give it the list of link schemes');
+  }
   return withAndroidManifest(config, (cfg) => {
     const manifest = cfg.modResults.manifest;
-    const intents = [
-      ...viewSchemes.map((scheme) => intent('android.intent.action.VIEW', scheme)),
-      intent('android.intent.action.DIAL', 'tel'),
-      intent('android.intent.action.SENDTO', 'mailto'),
-      intent('android.intent.action.SENDTO', 'smsto'),
-    ];
     manifest.queries = manifest.queries ?? [];
     if (manifest.queries.length === 0) manifest.queries.push({});
     const queries = manifest.queries[0];
-    queries.intent = [...(queries.intent ?? []), ...intents];
+    queries.intent = [...(queries.intent ?? []), ...schemes.map(viewIntent)];
     return cfg;
   });
 };
-module.exports.viewSchemes = viewSchemes;

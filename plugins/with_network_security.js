@@ -1,32 +1,44 @@
-// Cleartext traffic is off, except for the hosts of the local preview server (loopback and the Android
-// emulator's host address), so a debug build can talk to `npm start`.
+// No plain http in a release build. Debug builds (the variants that load the bundle from Metro, "debug" and
+// "debugOptimized") may reach the hosts of the local preview server, so they can talk to `npm start`: the
+// configuration of a debug source set replaces the main one in those variants only. The host list comes
+// from src/build_settings.ts via app.config.ts, the same list the build settings are checked against.
 const fs = require('fs');
 const path = require('path');
 const { withAndroidManifest, withDangerousMod, AndroidConfig } = require('@expo/config-plugins');
 
-const previewHosts = ['127.0.0.1', 'localhost', '10.0.2.2'];
+const debugSourceSets = ['debug', 'debugOptimized'];
 
-function networkSecurityConfigXml() {
-  const domains = previewHosts
-    .map((host) => `    <domain includeSubdomains="false">${host}</domain>`)
-    .join('\n');
+function networkSecurityConfigXml(cleartextHosts) {
+  const exceptions =
+    cleartextHosts.length === 0
+      ? ''
+      : `  <domain-config cleartextTrafficPermitted="true">
+${cleartextHosts.map((host) => `    <domain includeSubdomains="false">${host}</domain>`).join('\n')}
+  </domain-config>
+`;
   return `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
   <base-config cleartextTrafficPermitted="false" />
-  <domain-config cleartextTrafficPermitted="true">
-${domains}
-  </domain-config>
-</network-security-config>
+${exceptions}</network-security-config>
 `;
 }
 
-module.exports = function withNetworkSecurity(config) {
+function writeConfig(projectRoot, sourceSet, xml) {
+  const dir = path.join(projectRoot, 'app/src', sourceSet, 'res/xml');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, 'network_security_config.xml'), xml);
+}
+
+module.exports = function withNetworkSecurity(config, { cleartextHosts }) {
+  if (!Array.isArray(cleartextHosts)) throw new Error('with_network_security: give it the cleartext hosts');
   config = withDangerousMod(config, [
     'android',
     async (cfg) => {
-      const dir = path.join(cfg.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, 'network_security_config.xml'), networkSecurityConfigXml());
+      const root = cfg.modRequest.platformProjectRoot;
+      writeConfig(root, 'main', networkSecurityConfigXml([]));
+      for (const sourceSet of debugSourceSets) {
+        writeConfig(root, sourceSet, networkSecurityConfigXml(cleartextHosts));
+      }
       return cfg;
     },
   ]);
@@ -37,4 +49,3 @@ module.exports = function withNetworkSecurity(config) {
     return cfg;
   });
 };
-module.exports.previewHosts = previewHosts;

@@ -74,13 +74,24 @@ const pages: Record<string, [string, string]> = {
 };
 
 // ---- Feed variants, to see (and test) the inbox's other states ----
-// POST /__preview/feeds with a body "demo", "notfound", "large:N", "html-error", "slow[:ms]", "truncated",
-// "bad-utf8" or "reset" switches what both feeds serve. A "preview-feed" cookie with the same value
-// overrides it for one browser, so browser tests running side by side do not disturb each other.
+// POST /__preview/feeds with a JSON body {"feed": …}, the feed one of "demo", "notfound", "large:N",
+// "html-error", "slow[:ms]", "truncated", "bad-utf8" or "reset", switches what both feeds serve. A
+// "preview-feed" cookie with the same value overrides it for one browser, so browser tests running side by
+// side do not disturb each other.
 
 let feedVariant = 'demo';
 
-const variantPattern = /^(demo|notfound|large:\d{1,7}|html-error|slow(:\d{1,6})?|truncated|bad-utf8|reset)$/;
+/** The most records a "large" feed has (some 20 MB): enough to time the inbox, few enough to build. */
+export const maxLargeFeed = 100_000;
+const maxControlBodyBytes = 1024;
+
+const variantPattern =
+  /^(demo|notfound|large:(\d{1,6})|html-error|slow(:\d{1,6})?|truncated|bad-utf8|reset)$/;
+
+function isVariant(text: string): boolean {
+  const match = variantPattern.exec(text);
+  return match !== null && (match[2] === undefined || Number(match[2]) <= maxLargeFeed);
+}
 
 function isLoopback(req: IncomingMessage): boolean {
   const address = req.socket.remoteAddress ?? '';
@@ -91,21 +102,50 @@ function handleFeedControl(req: IncomingMessage, res: ServerResponse): void {
   if (!isLoopback(req)) return send(res, 403, 'text/plain', 'loopback only');
   if (req.method === 'GET') return send(res, 200, 'text/plain', feedVariant);
   if (req.method !== 'POST') return send(res, 405, 'text/plain', 'GET or POST');
-  let body = '';
-  req.setEncoding('utf8');
-  req.on('data', (chunk: string) => (body += chunk.slice(0, 100)));
+  // Any page may post a form or text/plain to this server without asking; JSON needs a CORS preflight,
+  // which this server never grants, so only the developer's own tools can switch the feed.
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type !== 'application/json') {
+    req.resume();
+    return send(res, 415, 'text/plain', 'Content-Type must be application/json');
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  req.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size <= maxControlBodyBytes) chunks.push(chunk);
+  });
   req.on('end', () => {
-    const variant = body.trim();
-    if (!variantPattern.test(variant)) return send(res, 400, 'text/plain', `unknown feed "${variant}"`);
-    feedVariant = variant;
+    if (size > maxControlBodyBytes) return send(res, 413, 'text/plain', 'body too large');
+    let feed: unknown;
+    try {
+      feed = (JSON.parse(Buffer.concat(chunks).toString('utf8')) as { feed?: unknown } | null)?.feed;
+    } catch {
+      return send(res, 400, 'text/plain', 'body is not JSON');
+    }
+    if (typeof feed !== 'string' || !isVariant(feed)) {
+      return send(
+        res,
+        400,
+        'text/plain',
+        `unknown feed ${JSON.stringify(feed)} (large: at most ${maxLargeFeed})`,
+      );
+    }
+    feedVariant = feed;
     send(res, 200, 'text/plain', feedVariant);
   });
 }
 
+/** The cookie's variant for this browser; one that is malformed or unknown is ignored. */
 function variantOf(req: IncomingMessage): string {
   const cookie = /(?:^|;\s*)preview-feed=([^;]*)/.exec(req.headers.cookie ?? '');
-  const wanted = cookie ? decodeURIComponent(cookie[1]!) : '';
-  return variantPattern.test(wanted) ? wanted : feedVariant;
+  let wanted = '';
+  try {
+    wanted = cookie ? decodeURIComponent(cookie[1]!) : '';
+  } catch {
+    // A broken percent-escape: as if there were no cookie.
+  }
+  return isVariant(wanted) ? wanted : feedVariant;
 }
 
 /** `count` records, the demo bodies over and over. */

@@ -25,26 +25,55 @@ function parsePort(argv: string[]): number {
 
 const jqueryFile = path.join(rootDir, 'node_modules/jquery/dist/jquery.min.js');
 
-export function createPreviewServer(extraRoutes: Route[] = []): http.Server {
+// Binding to loopback keeps other machines out, but a page on another site can rebind its own host name to
+// 127.0.0.1 and then read this server as its own origin. Such requests carry that host name, so only
+// requests that name this machine are answered.
+const loopbackHostNames = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  try {
+    return loopbackHostNames.has(new URL(`http://${host}`).hostname);
+  } catch {
+    return false;
+  }
+}
+
+function sendText(res: http.ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+  res.end(text);
+}
+
+function serveFile(res: http.ServerResponse, file: string, contentType: string): void {
+  const stream = fs.createReadStream(file);
+  stream.on('open', () => {
+    res.writeHead(200, { 'content-type': contentType });
+    stream.pipe(res);
+  });
+  stream.on('error', (error) => {
+    console.error(`preview: cannot read ${file}: ${error.message}`);
+    if (res.headersSent) res.destroy();
+    else sendText(res, 500, 'Cannot read the file');
+  });
+}
+
+export function createPreviewServer(options: { jqueryFile?: string } = {}): http.Server {
   const app = sirv(distDir, { single: true, dev: true });
   const site = sirv(path.join(__dirname, 'site'), { dev: true, extensions: ['html'] });
-  const routes: Route[] = [...extraRoutes, handlePushRoute, handleApiRoute];
+  const routes: Route[] = [handlePushRoute, handleApiRoute];
 
   return http.createServer((req, res) => {
+    if (!isLoopbackHost(req.headers.host)) return sendText(res, 403, 'Host must be 127.0.0.1 or localhost');
     const url = new URL(req.url ?? '/', 'http://preview.invalid');
     for (const route of routes) if (route(req, res)) return;
     if (url.pathname === '/site') {
       res.writeHead(301, { location: '/site/' });
       res.end();
     } else if (url.pathname === '/site/jquery.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
-      fs.createReadStream(jqueryFile).pipe(res);
+      serveFile(res, options.jqueryFile ?? jqueryFile, 'text/javascript; charset=utf-8');
     } else if (url.pathname.startsWith('/site/')) {
       req.url = req.url!.slice('/site'.length);
-      site(req, res, () => {
-        res.writeHead(404, { 'content-type': 'text/plain' });
-        res.end('Not found');
-      });
+      site(req, res, () => sendText(res, 404, 'Not found'));
     } else {
       app(req, res);
     }

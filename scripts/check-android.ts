@@ -3,14 +3,20 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-// What can be checked of the Android app without an Android SDK: the Hermes bundle builds, and the
-// native project that prebuild generates has the manifest the app needs.
+import { cleartextHosts } from '../src/build_settings';
+import { outsideLinkSchemes } from '../src/link_schemes';
+import { CheckReport, rootDir } from './check_report';
 
-const rootDir = path.resolve(__dirname, '..');
-const resultsFile = path.join(rootDir, 'test-results', 'android-checks.json');
+// What can be checked of the Android app without an Android SDK: the Hermes bundle builds, and the
+// native project that prebuild generates has the manifest, resources, activity and build script the app
+// needs.
+
+const report = new CheckReport('android-checks.json');
+const check = report.check.bind(report);
 const templateSpec = 'expo-template-bare-minimum@56.0.9';
 const projectFiles = [
   'app.config.ts',
+  'metro.config.js',
   'package.json',
   'index.ts',
   'babel.config.js',
@@ -21,18 +27,16 @@ const projectFiles = [
   'firebase.json',
 ];
 
-const results: { name: string; ok: boolean; detail?: string }[] = [];
-function check(name: string, ok: boolean, detail?: string): void {
-  results.push({ name, ok, detail });
-  console.log(`${ok ? 'ok' : 'not ok'} - ${name}${!ok && detail ? `\n    ${detail}` : ''}`);
-}
-
 function run(args: string[], cwd: string, env: Record<string, string | undefined>) {
   return spawnSync('npx', args, {
     cwd,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
     encoding: 'utf8',
   });
+}
+
+function read(file: string): string {
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
 }
 
 /** A copy of the project in a temporary folder, so prebuild never writes into the work tree. */
@@ -44,6 +48,22 @@ function projectCopy(): string {
   }
   fs.symlinkSync(path.join(rootDir, 'node_modules'), path.join(dir, 'node_modules'));
   return dir;
+}
+
+/** The Android manifests of the installed libraries, as they enter the manifest merge. */
+function libraryManifests(): string[] {
+  const found: string[] = [];
+  const visit = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      if (!entry.isDirectory()) continue;
+      const packageDir = path.join(dir, entry.name);
+      if (entry.name.startsWith('@')) visit(packageDir);
+      const manifest = path.join(packageDir, 'android/src/main/AndroidManifest.xml');
+      if (fs.existsSync(manifest)) found.push(manifest);
+    }
+  };
+  visit(path.join(rootDir, 'node_modules'));
+  return found;
 }
 
 function checkBundle(): void {
@@ -92,7 +112,7 @@ function checkPrebuildWithoutFirebaseFile(): void {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-function checkManifest(): void {
+function checkPrebuildOutput(): void {
   const dir = projectCopy();
   const servicesFile = path.join(rootDir, 'scripts/fixtures/google-services.placeholder.json');
   const result = run(
@@ -107,14 +127,16 @@ function checkManifest(): void {
     result.status === 0,
     (result.stdout + result.stderr).slice(-1200),
   );
-  const main = path.join(dir, 'android/app/src/main');
-  const manifestFile = path.join(main, 'AndroidManifest.xml');
-  const manifest = fs.existsSync(manifestFile) ? fs.readFileSync(manifestFile, 'utf8') : '';
+  const app = path.join(dir, 'android/app');
+  const manifest = read(path.join(app, 'src/main/AndroidManifest.xml'));
+  const xmlResource = (sourceSet: string, file: string) =>
+    read(path.join(app, 'src', sourceSet, 'res/xml', file));
 
-  const hasPermission = (name: string) =>
-    manifest.includes(`<uses-permission android:name="android.permission.${name}"`);
-  check('manifest asks for INTERNET', hasPermission('INTERNET'));
-  check('manifest asks for POST_NOTIFICATIONS', hasPermission('POST_NOTIFICATIONS'));
+  const permission = (name: string) =>
+    new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"[^>]*/>`).exec(manifest)?.[0] ??
+    '';
+  check('manifest asks for INTERNET', permission('INTERNET') !== '');
+  check('manifest asks for POST_NOTIFICATIONS', permission('POST_NOTIFICATIONS') !== '');
   check(
     'manifest names the default notification icon',
     /<meta-data android:name="expo\.modules\.notifications\.default_notification_icon" android:resource="@drawable\/[a-z_]+"/.test(
@@ -122,27 +144,106 @@ function checkManifest(): void {
     ),
   );
 
-  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
-  const securityFile = path.join(main, 'res/xml/network_security_config.xml');
-  const security = fs.existsSync(securityFile) ? fs.readFileSync(securityFile, 'utf8') : '';
-  const cleartextDomains = [...security.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
+  // The web view's download listener needs it up to Android 9; expo-file-system's own entry says 32.
+  const storage = permission('WRITE_EXTERNAL_STORAGE');
   check(
-    'cleartext traffic only for the preview hosts',
+    "storage writing is declared up to Android 9 only, and wins over the libraries' bound",
+    storage.includes('android:maxSdkVersion="28"') &&
+      storage.includes('tools:replace="android:maxSdkVersion"') &&
+      !storage.includes('tools:node="remove"') &&
+      manifest.includes('xmlns:tools="http://schemas.android.com/tools"'),
+    storage || 'no WRITE_EXTERNAL_STORAGE entry',
+  );
+  check(
+    'storage reading stays removed',
+    permission('READ_EXTERNAL_STORAGE').includes('tools:node="remove"'),
+    permission('READ_EXTERNAL_STORAGE'),
+  );
+  // Declared, the camera permission would keep the camera out of the file chooser until it is granted.
+  const cameraDeclarers = [
+    ...(permission('CAMERA') ? ['the app'] : []),
+    ...libraryManifests().filter((file) => read(file).includes('"android.permission.CAMERA"')),
+  ];
+  check('nothing declares the camera permission', cameraDeclarers.length === 0, cameraDeclarers.join(', '));
+
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  const domainsOf = (xml: string) => [...xml.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]!);
+  const releaseSecurity = xmlResource('main', 'network_security_config.xml');
+  check(
+    'a release build allows no cleartext traffic at all',
     application.includes('android:usesCleartextTraffic="false"') &&
       application.includes('android:networkSecurityConfig="@xml/network_security_config"') &&
+      /<base-config cleartextTrafficPermitted="false"/.test(releaseSecurity) &&
+      !releaseSecurity.includes('<domain'),
+    `application: ${application}\nsecurity config: ${releaseSecurity}`,
+  );
+  for (const sourceSet of ['debug', 'debugOptimized']) {
+    const security = xmlResource(sourceSet, 'network_security_config.xml');
+    check(
+      `a ${sourceSet} build allows cleartext only to the hosts the build settings accept for http`,
       /<base-config cleartextTrafficPermitted="false"/.test(security) &&
-      cleartextDomains.length > 0 &&
-      cleartextDomains.every((domain) => ['127.0.0.1', 'localhost', '10.0.2.2'].includes(domain!)),
-    `application: ${application}\nsecurity config: ${security}`,
+        JSON.stringify(domainsOf(security).sort()) === JSON.stringify([...cleartextHosts].sort()),
+      security,
+    );
+  }
+
+  const transferRules = xmlResource('main', 'data_extraction_rules.xml');
+  const excluded = [...transferRules.matchAll(/<exclude domain="([a-z_]+)" path="\." \/>/g)].map((m) => m[1]);
+  const dataDomains = [
+    'root',
+    'file',
+    'database',
+    'sharedpref',
+    'device_root',
+    'device_file',
+    'device_database',
+  ];
+  check(
+    "no backup and no device-to-device transfer of the app's data",
+    application.includes('android:allowBackup="false"') &&
+      application.includes('android:dataExtractionRules="@xml/data_extraction_rules"') &&
+      transferRules.includes('<device-transfer>') &&
+      dataDomains.every((domain) => excluded.includes(domain)),
+    `application: ${application}\nrules: ${transferRules}`,
   );
 
-  const queried = new Set([...manifest.matchAll(/<data android:scheme="([^"]+)"\/>/g)].map((m) => m[1]));
-  const wanted = ['https', 'http', 'tel', 'mailto', 'sms', 'whatsapp', 'fb', 'twitter', 'instagram', 'line'];
-  const missing = wanted.filter((scheme) => !queried.has(scheme));
+  const queries = /<queries>[\s\S]*<\/queries>/.exec(manifest)?.[0] ?? '';
+  const queried = new Set([...queries.matchAll(/<data android:scheme="([^"]+)"\/>/g)].map((m) => m[1]));
+  const missing = outsideLinkSchemes.map((entry) => entry.scheme).filter((scheme) => !queried.has(scheme));
   check(
     '<queries> declares every scheme the link opener may be asked about',
     missing.length === 0,
     `missing: ${missing.join(', ')}`,
+  );
+  check(
+    '<queries> lets the file chooser find a camera app for photos and videos',
+    ['IMAGE_CAPTURE', 'VIDEO_CAPTURE'].every((action) =>
+      queries.includes(`<action android:name="android.media.action.${action}"/>`),
+    ),
+    queries,
+  );
+
+  const buildGradle = read(path.join(app, 'build.gradle'));
+  const namespace = /namespace ['"]([\w.]+)['"]/.exec(buildGradle)?.[1] ?? '';
+  const activity = read(path.join(app, 'src/main/java', ...namespace.split('.'), 'MainActivity.kt'));
+  check(
+    'the activity flushes the cookie store when it goes to the background',
+    activity.includes('import android.webkit.CookieManager') &&
+      /override fun onPause\(\) \{\s*super\.onPause\(\)\s*CookieManager\.getInstance\(\)\.flush\(\)\s*\}/.test(
+        activity,
+      ),
+    activity.slice(0, 1500) || 'no MainActivity.kt',
+  );
+  check(
+    'the Gradle bundle task has the EXPO_PUBLIC_* variables as inputs and stops a release without addresses',
+    buildGradle.includes('tasks.withType(com.facebook.react.tasks.BundleHermesCTask).configureEach') &&
+      buildGradle.includes('task.inputs.property("expoPublicEnv", expoPublicEnv.toString())') &&
+      buildGradle.includes(
+        'def releaseAddressVariables = ["EXPO_PUBLIC_HOME_URL", "EXPO_PUBLIC_API_BASE_URL"]',
+      ) &&
+      buildGradle.includes('throw new GradleException('),
+    /@generated begin palvanor-bundle-build-settings[\s\S]*?@generated end/.exec(buildGradle)?.[0] ??
+      'no block',
   );
 
   // Both push libraries declare the default notification colour; the app's entry must win the merge.
@@ -161,11 +262,5 @@ function checkManifest(): void {
 
 checkBundle();
 checkPrebuildWithoutFirebaseFile();
-checkManifest();
-
-const passed = results.filter((r) => r.ok).length;
-const failed = results.length - passed;
-fs.mkdirSync(path.dirname(resultsFile), { recursive: true });
-fs.writeFileSync(resultsFile, JSON.stringify({ passed, failed, results }, null, 2));
-console.log(`android checks: ${passed} passed, ${failed} failed`);
-process.exit(failed === 0 ? 0 : 1);
+checkPrebuildOutput();
+report.finish('android checks');

@@ -3,7 +3,8 @@ import fs from 'fs';
 import path from 'path';
 
 // Every check the project has, in one run: typecheck (both module resolutions), lint, Jest, the web
-// export, the browser tests, and the Android checks. Ends with one line "N passed, M failed".
+// export, the browser tests, the build settings in fresh bundles, and the Android checks. Ends with one
+// line "N passed, M failed".
 
 const rootDir = path.resolve(__dirname, '..');
 const resultsDir = path.join(rootDir, 'test-results');
@@ -90,6 +91,13 @@ counted<{ stats: { expected: number; unexpected: number; flaky: number } }>(
   ['playwright', 'test'],
   'e2e-results.json',
   (r) => [r.stats.expected + r.stats.flaky, r.stats.unexpected],
+);
+counted<{ passed: number; failed: number }>(
+  'build settings in bundles',
+  'npx',
+  ['tsx', 'scripts/check_build_settings.ts'],
+  'build-settings-checks.json',
+  (r) => [r.passed, r.failed],
 );
 counted<{ passed: number; failed: number }>(
   'android checks',

@@ -5,9 +5,25 @@ export const previewPort = 8080;
 /** The host machine as seen from the Android emulator. */
 export const emulatorHostAddress = '10.0.2.2';
 
+/**
+ * The only hosts a debug build may reach over plain http: the preview server on this machine or, from the
+ * emulator, on its host. The Android network security configuration of debug builds lists the same hosts.
+ */
+export const cleartextHosts: readonly string[] = ['127.0.0.1', 'localhost', emulatorHostAddress];
+
+export const homeUrlVariable = 'EXPO_PUBLIC_HOME_URL';
+export const apiBaseUrlVariable = 'EXPO_PUBLIC_API_BASE_URL';
+/** Set to 1 to mark a build for users when it is not a Gradle release variant (see app.config.ts). */
+export const releaseVariable = 'APP_RELEASE';
+
 export interface BuildSettings {
   homeUrl: string;
   apiBaseUrl: string;
+}
+
+export interface BuildEnv {
+  EXPO_PUBLIC_HOME_URL?: string;
+  EXPO_PUBLIC_API_BASE_URL?: string;
 }
 
 export class BuildSettingError extends Error {
@@ -18,16 +34,15 @@ export class BuildSettingError extends Error {
 }
 
 export function isCleartextAllowedHost(hostname: string): boolean {
-  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
-  return (
-    host === 'localhost' ||
-    host === '::1' ||
-    host === emulatorHostAddress ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
-  );
+  return cleartextHosts.includes(hostname.toLowerCase());
 }
 
-function checkAddress(variable: string, value: string): URL {
+interface CheckOptions {
+  /** A build for users: its network configuration allows no plain http at all. */
+  release?: boolean;
+}
+
+function checkAddress(variable: string, value: string, { release = false }: CheckOptions): URL {
   let url: URL;
   try {
     url = new URL(value);
@@ -40,10 +55,18 @@ function checkAddress(variable: string, value: string): URL {
   if (!url.hostname) {
     throw new BuildSettingError(variable, `"${value}" has no host`);
   }
+  // The app's URL parser on Android leaves such a host as it is while the web view reports its xn-- form,
+  // so the two would never compare equal.
+  if (/[^\x00-\x7f]/.test(/^[^:]*:\/\/([^/?#]*)/.exec(value)?.[1] ?? '')) {
+    throw new BuildSettingError(variable, `"${value}": write the host name in its ASCII (xn--) form`);
+  }
+  if (url.protocol === 'http:' && release) {
+    throw new BuildSettingError(variable, `"${value}" uses plain http; a release build must use https`);
+  }
   if (url.protocol === 'http:' && !isCleartextAllowedHost(url.hostname)) {
     throw new BuildSettingError(
       variable,
-      `"${value}" uses plain http; only loopback and ${emulatorHostAddress} may, everything else must be https`,
+      `"${value}" uses plain http; only ${cleartextHosts.join(', ')} may, everything else must be https`,
     );
   }
   if (url.username || url.password) {
@@ -52,20 +75,24 @@ function checkAddress(variable: string, value: string): URL {
   return url;
 }
 
-export function checkHomeUrl(value: string): string {
-  checkAddress('EXPO_PUBLIC_HOME_URL', value);
-  return value;
+/**
+ * The start address as the URL parser writes it (lower-case host, "/" for an empty path, default port
+ * dropped): the web view reports addresses in that form, and back at home compares them as text.
+ */
+export function checkHomeUrl(value: string, options: CheckOptions = {}): string {
+  return checkAddress(homeUrlVariable, value, options).href;
 }
 
-export function checkApiBaseUrl(value: string): string {
-  const url = checkAddress('EXPO_PUBLIC_API_BASE_URL', value);
-  if (url.search || url.hash || !value.endsWith('/api')) {
+/** The server base, normalised like the start address; pages are formed by appending "/info.php" etc. */
+export function checkApiBaseUrl(value: string, options: CheckOptions = {}): string {
+  const { href } = checkAddress(apiBaseUrlVariable, value, options);
+  if (!href.endsWith('/api')) {
     throw new BuildSettingError(
-      'EXPO_PUBLIC_API_BASE_URL',
+      apiBaseUrlVariable,
       `"${value}" must end in the path "/api" (no trailing slash, no query)`,
     );
   }
-  return value;
+  return href;
 }
 
 export function checkAndroidPackage(value: string): string {
@@ -80,19 +107,38 @@ function present(value: string | undefined): value is string {
 }
 
 /**
+ * The settings of a build for users: both addresses given, both https. Without them the app would point at
+ * the developer's preview server, which no user can reach.
+ */
+export function checkReleaseSettings(env: BuildEnv): BuildSettings {
+  const missing = [homeUrlVariable, apiBaseUrlVariable].filter(
+    (name) => !present(env[name as keyof BuildEnv]),
+  );
+  if (missing.length > 0) {
+    throw new BuildSettingError(
+      missing.join(', '),
+      `a release build needs ${missing.length === 1 ? 'this address' : 'both addresses'}; ` +
+        "set the site's https addresses",
+    );
+  }
+  return {
+    homeUrl: checkHomeUrl(env.EXPO_PUBLIC_HOME_URL!, { release: true }),
+    apiBaseUrl: checkApiBaseUrl(env.EXPO_PUBLIC_API_BASE_URL!, { release: true }),
+  };
+}
+
+/**
  * The addresses compiled into the app. Without settings they point at the preview server: on web at the
  * origin the app is served from, on Android at the emulator's host.
  */
-export function resolveBuildSettings(
-  env: { EXPO_PUBLIC_HOME_URL?: string; EXPO_PUBLIC_API_BASE_URL?: string },
-  defaultOrigin: string,
-): BuildSettings {
+export function resolveBuildSettings(env: BuildEnv, defaultOrigin: string): BuildSettings {
+  // The defaults are not checked: a web build may be served from any origin, a LAN address included.
   return {
     homeUrl: present(env.EXPO_PUBLIC_HOME_URL)
       ? checkHomeUrl(env.EXPO_PUBLIC_HOME_URL)
-      : `${defaultOrigin}/site/`,
+      : new URL('/site/', defaultOrigin).href,
     apiBaseUrl: present(env.EXPO_PUBLIC_API_BASE_URL)
       ? checkApiBaseUrl(env.EXPO_PUBLIC_API_BASE_URL)
-      : `${defaultOrigin}/api`,
+      : new URL('/api', defaultOrigin).href,
   };
 }

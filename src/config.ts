@@ -23,3 +23,8 @@ export const topicName = 'palvanor';
 
 export const userAgent =
   'Mozilla/5.0 (Linux; Android 5.0; SM-G900P Build/LRX21T) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/85.0.4183.102 Mobile Safari/537.36';
+
+// The web view's toasts for downloads (its own defaults are English).
+export const downloadingMessage = 'Mengunduh berkas…';
+export const lackPermissionToDownloadMessage =
+  'Tidak dapat mengunduh berkas karena izin penyimpanan ditolak. Berikan izin penyimpanan agar berkas dapat diunduh.';

@@ -1,10 +1,11 @@
+import { outsideLinkSchemes, schemeOf } from '../link_schemes';
 import type { LinkOpener } from './ports';
 
-// A browser can hand these to a new tab or to the system; other schemes it cannot open.
-const openable = /^(https?|mailto|tel):/i;
+// A browser hands these to a new tab or to the system; the apps' own schemes it cannot open.
+const openable = new Set(outsideLinkSchemes.filter((entry) => entry.browser).map((entry) => entry.scheme));
 
 export const linkOpener = {
-  canOpen: async (url) => openable.test(url.trim()),
+  canOpen: async (url) => openable.has(schemeOf(url) ?? ''),
   open: async (url) => {
     window.open(url.trim(), '_blank', 'noopener');
   },

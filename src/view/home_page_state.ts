@@ -8,6 +8,7 @@ import type {
   WebResourceError,
   WebViewController,
 } from '../platform/ports';
+import { outsideSteps } from './intent_link';
 import { cannotOpenMessage, decideNavigation } from './link_policy';
 import { pageFailureReason, type PageFailureReason } from './page_failure';
 import { pageScript } from './page_script';
@@ -277,9 +278,23 @@ export class _HomePageState extends ScreenState {
   // The web view has already been told "prevent"; this only decides what the user sees.
   private async _openOutside(address: string): Promise<void> {
     try {
-      if (await this.deps.linkOpener.canOpen(address)) {
-        await this.deps.linkOpener.open(address);
-      } else if (this.mounted) {
+      for (const step of outsideSteps(address)) {
+        // An intent link's fallback page is a link like any other: one of the site's stays in the app.
+        if (step.kind === 'follow' && decideNavigation(step.address) === 'navigate') {
+          const controller = await this._controllerPromise;
+          // Not waited for: a failed load reaches the screen through the web view's error callback.
+          controller.loadUrl(step.address).catch(() => {});
+          if (!this.mounted) return;
+          this._isLoading = true;
+          this.redraw();
+          return;
+        }
+        if (await this.deps.linkOpener.canOpen(step.address)) {
+          await this.deps.linkOpener.open(step.address);
+          return;
+        }
+      }
+      if (this.mounted) {
         this.snackbarText = cannotOpenMessage(address);
         this.snackbarLastText = this.snackbarText;
         this.snackbarSerial++;

@@ -1,3 +1,4 @@
+import { outsideLinkSchemes } from '../link_schemes';
 import { cannotOpenMessage, decideNavigation } from './link_policy';
 
 describe('decideNavigation', () => {
@@ -52,3 +53,10 @@ test('the message quotes the full address', () => {
     'Tidak bisa membuka link "https://wa.me/62?text=a b"',
   );
 });
+
+test.each(outsideLinkSchemes.filter(({ scheme }) => scheme !== 'http' && scheme !== 'https'))(
+  'a link of the declared scheme $scheme leaves the web view',
+  ({ scheme }) => {
+    expect(decideNavigation(`${scheme}:x`)).toBe('external');
+  },
+);

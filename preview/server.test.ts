@@ -1,0 +1,150 @@
+import http from 'http';
+import net, { type AddressInfo } from 'net';
+import path from 'path';
+
+import { maxLargeFeed } from './api';
+import { createPreviewServer } from './server';
+
+// The preview server as `npm start` runs it, on a free loopback port.
+
+let server: http.Server;
+let port: number;
+
+beforeAll(async () => {
+  server = createPreviewServer({ jqueryFile: path.join(__dirname, 'no-such-dir/jquery.min.js') });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+interface Answer {
+  status: number;
+  text: string;
+}
+
+function request(
+  method: string,
+  requestPath: string,
+  { headers = {}, body }: { headers?: http.OutgoingHttpHeaders; body?: string } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ port, host: '127.0.0.1', path: requestPath, method, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode!, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const json = { 'content-type': 'application/json' };
+const switchFeed = (body: string, headers: http.OutgoingHttpHeaders = json) =>
+  request('POST', '/__preview/feeds', { headers, body });
+const feedCount = async (headers: http.OutgoingHttpHeaders = {}) => {
+  const answer = await request('GET', '/api/info.php', { headers });
+  expect(answer.status).toBe(200);
+  return (JSON.parse(answer.text) as { notification: unknown[] }).notification.length;
+};
+
+afterEach(async () => {
+  expect((await switchFeed(JSON.stringify({ feed: 'demo' }))).status).toBe(200);
+});
+
+describe('switching the feed', () => {
+  test('takes a JSON body', async () => {
+    expect(await switchFeed(JSON.stringify({ feed: 'large:25' }))).toEqual({ status: 200, text: 'large:25' });
+    expect(await feedCount()).toBe(25);
+  });
+
+  test.each([
+    [
+      'a form, as any page may post',
+      'feed=large%3A25',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      415,
+    ],
+    ['text/plain, as any page may post', '{"feed":"large:25"}', { 'content-type': 'text/plain' }, 415],
+    ['no content type', '{"feed":"large:25"}', {}, 415],
+    ['JSON that does not parse', '{"feed":', json, 400],
+    ['an unknown feed', JSON.stringify({ feed: 'everything' }), json, 400],
+    ['more records than the cap', JSON.stringify({ feed: `large:${maxLargeFeed + 1}` }), json, 400],
+    ['millions of records', JSON.stringify({ feed: 'large:5000000' }), json, 400],
+    ['a huge body', JSON.stringify({ feed: 'demo', pad: 'x'.repeat(100_000) }), json, 413],
+  ])('refuses %s and leaves the feed as it was', async (_name, body, headers, status) => {
+    expect((await switchFeed(body, headers)).status).toBe(status);
+    expect(await feedCount()).toBe(3);
+  });
+
+  test('takes the cap itself', async () => {
+    expect((await switchFeed(JSON.stringify({ feed: `large:${maxLargeFeed}` }))).status).toBe(200);
+    expect(await feedCount()).toBe(maxLargeFeed);
+  });
+});
+
+describe('the preview-feed cookie', () => {
+  test('picks the feed for one browser', async () => {
+    expect(await feedCount({ cookie: 'preview-feed=large%3A7' })).toBe(7);
+  });
+
+  test.each([
+    ['a broken percent-escape', 'preview-feed=%E0%A4%A'],
+    ['a lone percent sign', 'other=1; preview-feed=%'],
+    ['a count over the cap', `preview-feed=large:${maxLargeFeed + 1}`],
+    ['an unknown feed', 'preview-feed=everything'],
+  ])('with %s is ignored, and the server goes on', async (_name, cookie) => {
+    expect(await feedCount({ cookie })).toBe(3);
+    expect((await request('GET', '/site/')).status).toBe(200);
+  });
+});
+
+describe('the Host header', () => {
+  test.each(['127.0.0.1', 'localhost', 'LOCALHOST', '[::1]'])('%s is answered', async (host) => {
+    expect((await request('GET', '/api/info.php', { headers: { host: `${host}:${port}` } })).status).toBe(
+      200,
+    );
+  });
+
+  // A rebound name reaches the same socket but names another site.
+  test.each([
+    ['/api/info.php', 'GET'],
+    ['/__push', 'POST'],
+    ['/__push/events', 'GET'],
+    ['/__preview/feeds', 'POST'],
+    ['/site/', 'GET'],
+    ['/', 'GET'],
+  ])('another host name gets no answer from %s', async (requestPath, method) => {
+    const answer = await request(method, requestPath, {
+      headers: { host: `attacker.example:${port}`, ...json },
+      body: method === 'POST' ? JSON.stringify({ feed: 'large:25' }) : undefined,
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.text).not.toContain('notification');
+  });
+
+  test('a request without one is refused', async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.end('GET /api/info.php HTTP/1.0\r\n\r\n');
+      });
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.[01] 403/);
+  });
+});
+
+test('a jQuery file that cannot be read is a 500, and the server goes on', async () => {
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect((await request('GET', '/site/jquery.js')).status).toBe(500);
+  expect(logged).toHaveBeenCalledWith(expect.stringContaining('cannot read'));
+  expect((await request('GET', '/site/')).status).toBe(200);
+  logged.mockRestore();
+});
