@@ -23,6 +23,9 @@ export const outsideLinkSchemes: readonly OutsideLinkScheme[] = [
   { scheme: 'market', browser: false },
 ];
 
+/** The schemes the web view loads itself; links of any other scheme go to another app. */
+export const inWebViewSchemes: readonly string[] = ['http', 'https', 'about', 'data', 'blob', 'javascript'];
+
 /** The scheme of an address, lower case and without the colon; null when it has none. */
 export function schemeOf(address: string): string | null {
   const match = /^\s*([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(address);

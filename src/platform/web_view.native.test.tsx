@@ -66,6 +66,9 @@ test('the first address loads with the settings of the app', async () => {
     userAgent: 'UA',
     javaScriptEnabled: true,
     setSupportMultipleWindows: true,
+    // The download listener's toasts, in the app's language.
+    downloadingMessage: 'Mengunduh berkas…',
+    lackPermissionToDownloadMessage: expect.stringMatching(/^Tidak dapat mengunduh berkas/),
   });
   // Full-screen video (the live-draw page) needs the full-screen chrome client.
   expect(native.requestFullscreenVideo()).toBe(true);

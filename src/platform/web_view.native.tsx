@@ -9,6 +9,7 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { downloadingMessage, lackPermissionToDownloadMessage } from '../config';
 import type { NavigationRequest, WebViewController, WebViewProps } from './ports';
 
 // The library's own native element and commands, from the module its Android component renders (Metro
@@ -227,6 +228,8 @@ function PlatformWebViewImpl(props: WebViewProps) {
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
       geolocationEnabled={false}
+      downloadingMessage={downloadingMessage}
+      lackPermissionToDownloadMessage={lackPermissionToDownloadMessage}
       style={{ flex: 1 }}
     />
   );

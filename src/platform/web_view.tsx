@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef } from 'react';
 
+import { inWebViewSchemes, schemeOf } from '../link_schemes';
 import type { NavigationDecision, NavigationRequest, WebViewController, WebViewProps } from './ports';
 
 // The web preview's web view: a same-origin iframe. The frame's Navigation API gives the navigation
@@ -34,7 +35,7 @@ function readableWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
   }
 }
 
-const inFrameSchemes = /^(https?|about|data|blob|javascript):/i;
+const inFrameSchemes = new Set(inWebViewSchemes);
 
 function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
@@ -168,7 +169,7 @@ function PlatformWebViewImpl(props: WebViewProps) {
       if (!anchor) return;
       const url = anchor.href;
       const newWindow = anchor.target !== '' && anchor.target !== '_self';
-      if (inFrameSchemes.test(url) && !newWindow) return;
+      if (inFrameSchemes.has(schemeOf(url) ?? '') && !newWindow) return;
       event.preventDefault();
       if (decide(url, { mainFrame: true, userGesture: true }) === 'navigate') void controller.loadUrl(url);
     };

@@ -282,11 +282,7 @@ export class _HomePageState extends ScreenState {
         // An intent link's fallback page is a link like any other: one of the site's stays in the app.
         if (step.kind === 'follow' && decideNavigation(step.address) === 'navigate') {
           const controller = await this._controllerPromise;
-          // Not waited for: a failed load reaches the screen through the web view's error callback.
-          controller.loadUrl(step.address).catch(() => {});
-          if (!this.mounted) return;
-          this._isLoading = true;
-          this.redraw();
+          if (this.mounted) this._load(controller, step.address);
           return;
         }
         if (await this.deps.linkOpener.canOpen(step.address)) {

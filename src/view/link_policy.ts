@@ -1,3 +1,5 @@
+import { inWebViewSchemes } from '../link_schemes';
+
 // Which navigation requests of the home web view leave the app.
 
 export const externalHostSuffixes: readonly string[] = [
@@ -12,7 +14,7 @@ export const externalHostSuffixes: readonly string[] = [
 // Schemes the web view itself can load; any other (tel:, mailto:, whatsapp:, intent: …) would only end
 // in the web view's error page, so it goes to the system like a listed host (intent: links are taken
 // apart first, see intent_link.ts). Which of them another app can take is bounded by link_schemes.ts.
-const inAppSchemes = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:']);
+const inAppSchemes = new Set(inWebViewSchemes.map((scheme) => `${scheme}:`));
 
 /** `navigate`: load in the web view; `external`: hand to the link opener; `prevent`: drop silently. */
 export type LinkDecision = 'navigate' | 'external' | 'prevent';
