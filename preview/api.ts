@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'http';
 
+import { siteShortcuts } from '../src/view/shortcuts';
+
 // The demo server side: the two notification feeds and the three shortcut pages.
 
 export interface DemoRecord {
@@ -67,11 +69,10 @@ function demoPage(title: string, text: string): string {
 <body><h1>${title}</h1><p>${text}</p><nav><a id="link-home" href="/site/">Beranda</a></nav></body></html>`;
 }
 
-const pages: Record<string, [string, string]> = {
-  '/api/promo.php': ['Promo', 'Promo minggu ini.'],
-  '/api/prediksi.php': ['Cara Bermain', 'Cara bermain dan prediksi.'],
-  '/api/livedraw.php': ['Keluhan', 'Sampaikan keluhan Anda di sini.'],
-};
+// The top bar's shortcut pages, as the app's list names them.
+const pages: Record<string, [string, string]> = Object.fromEntries(
+  siteShortcuts.map((shortcut) => [`/api${shortcut.path}`, [shortcut.preview.title, shortcut.preview.text]]),
+);
 
 // ---- Feed variants, to see (and test) the inbox's other states ----
 // POST /__preview/feeds with a JSON body {"feed": …}, the feed one of "demo", "notfound", "large:N",

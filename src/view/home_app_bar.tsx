@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
-import { useRef } from 'react';
+import { Fragment, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { IconButton, Surface, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appSwatch, argbToCss } from '../theme';
 import type { _HomePageState } from './home_page_state';
+import { siteShortcuts } from './shortcuts';
 import { ChevronSeparator, LiveChevronSeparator } from './widget/chevron_separator';
 import { useLiveColor } from './widget/live_color';
 import { paintBackground } from './widget/paint_element';
@@ -88,15 +89,22 @@ export function HomeAppBar({ state, width, height }: HomeAppBarProps) {
           </Tooltip>
         </View>
         <ChevronSeparator leftColor={grey} rightColor={swatch} testID="appbar.separator.1" />
-        {segment('Promo', addresses.promo, 'appbar.promo')}
-        <ChevronSeparator leftColor={swatch} rightColor={swatch} testID="appbar.separator.2" />
-        {segment('Cara Bermain', addresses.caraBermain, 'appbar.caraBermain')}
-        <ChevronSeparator leftColor={swatch} rightColor={swatch} testID="appbar.separator.3" />
-        {segment('Keluhan', addresses.keluhan, 'appbar.keluhan')}
+        {siteShortcuts.map((shortcut, index) => (
+          <Fragment key={shortcut.key}>
+            {index > 0 ? (
+              <ChevronSeparator
+                leftColor={swatch}
+                rightColor={swatch}
+                testID={`appbar.separator.${index + 1}`}
+              />
+            ) : null}
+            {segment(shortcut.label, addresses[shortcut.key], `appbar.${shortcut.key}`)}
+          </Fragment>
+        ))}
         <LiveChevronSeparator
           leftColor={swatch}
           rightColor={state._animMessageNotif}
-          testID="appbar.separator.4"
+          testID={`appbar.separator.${siteShortcuts.length + 1}`}
         />
         <InboxButton state={state} portrait={portrait} labelStyle={labelStyle} />
       </View>

@@ -13,6 +13,7 @@ import { cannotOpenMessage, decideNavigation } from './link_policy';
 import { pageFailureReason, type PageFailureReason } from './page_failure';
 import { pageScript } from './page_script';
 import { ScreenState } from './screen_state';
+import { siteShortcuts, type ShortcutKey } from './shortcuts';
 
 export const blinkOrange = 0xffff9800;
 export const blinkDeepOrange = 0xffff5722;
@@ -412,13 +413,11 @@ export class _HomePageState extends ScreenState {
 
   // ---- top bar ----
 
-  get shortcutAddresses(): { home: string; promo: string; caraBermain: string; keluhan: string } {
-    return {
-      home: this.deps.homeUrl,
-      promo: this.deps.apiBaseUrl + '/promo.php',
-      caraBermain: this.deps.apiBaseUrl + '/prediksi.php',
-      keluhan: this.deps.apiBaseUrl + '/livedraw.php',
-    };
+  /** The address of each shortcut of the top bar, and of the home button. */
+  get shortcutAddresses(): Record<'home' | ShortcutKey, string> {
+    const addresses = { home: this.deps.homeUrl } as Record<'home' | ShortcutKey, string>;
+    for (const shortcut of siteShortcuts) addresses[shortcut.key] = this.deps.apiBaseUrl + shortcut.path;
+    return addresses;
   }
 
   async openShortcut(address: string): Promise<void> {
