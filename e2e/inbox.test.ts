@@ -146,3 +146,21 @@ test('a 20 MB feed loads and only the cards near the screen are drawn', async ({
   expect(await page.getByTestId('notification.card').count()).toBeLessThan(100);
   expect(errors).toEqual([]);
 });
+
+test('closing the inbox aborts its feed request; opened again, it loads at once', async ({ page }) => {
+  const { errors } = watch(page);
+  let held = 0;
+  // The first request is never answered, as from a feed that hangs.
+  await page.route('**/api/info.php', (route) => (held++ === 0 ? undefined : route.continue()));
+  const aborted = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/api/info.php'));
+  await page.goto('/?open=inbox');
+  await expect(page.getByTestId('notification.loading')).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  expect((await aborted).failure()?.errorText).toBe('net::ERR_ABORTED');
+
+  await page.getByTestId('appbar.inbox').click();
+  await expect(cards(page)).toHaveCount(3, { timeout: 3_000 });
+  expect(held).toBe(2);
+  expect(errors).toEqual([]);
+});

@@ -8,7 +8,15 @@ import path from 'path';
 export const rootDir = path.resolve(__dirname, '..');
 export const distDir = path.join(rootDir, 'dist');
 const stampFile = path.join(distDir, '.build-stamp');
-const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const inputs = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newestMtime(entry: string): number {
   const stat = fs.statSync(entry, { throwIfNoEntry: false });

@@ -1,4 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is the MD3 light theme, imported so that the library's babel plugin can trim the import.
+import { DefaultTheme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 export type Swatch = Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, number>> & {
   readonly primary: number;
@@ -30,9 +32,9 @@ export function argbToCss(argb: number): string {
 }
 
 export const appTheme: MD3Theme = {
-  ...MD3LightTheme,
+  ...DefaultTheme,
   colors: {
-    ...MD3LightTheme.colors,
+    ...DefaultTheme.colors,
     primary: argbToCss(appSwatch.primary),
   },
 };

@@ -173,8 +173,11 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-/** One GET, redirects followed, body read in full as bytes. */
-export type HttpGet = (url: string) => Promise<HttpResponse>;
+/**
+ * One GET, redirects followed, body read in full as bytes. Aborting `signal` cancels the request, so it
+ * holds no connection any longer, and rejects the promise.
+ */
+export type HttpGet = (url: string, signal?: AbortSignal) => Promise<HttpResponse>;
 
 export type BarBrightness = 'light' | 'dark';
 

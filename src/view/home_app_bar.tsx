@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
 import { Fragment, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
@@ -10,6 +9,7 @@ import type { _HomePageState } from './home_page_state';
 import { siteShortcuts } from './shortcuts';
 import { ChevronSeparator, LiveChevronSeparator } from './widget/chevron_separator';
 import { useLiveColor } from './widget/live_color';
+import MaterialCommunityIcons from './widget/material_community_icons';
 import { paintBackground } from './widget/paint_element';
 
 const rowHeight = 41;

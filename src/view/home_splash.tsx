@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Surface, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { appSwatch, argbToCss } from '../theme';
 import type { _HomePageState } from './home_page_state';
+import MaterialIcons from './widget/material_icons';
 
 const launchImage = require('../../assets/images/launch_image.png');
 

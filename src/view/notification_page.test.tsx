@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MyString } from '../helper/utils';
 import { NotificationMode } from '../model/notification';
 import type { HttpGet, HttpResponse } from '../platform/ports';
 import { appTheme } from '../theme';
@@ -111,6 +112,85 @@ describe('card lines', () => {
   });
 });
 
+describe('drawing cards', () => {
+  const scroll = (list: ReturnType<typeof screen.getByTestId>, y: number) =>
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 360, height: 40 * 200 },
+        layoutMeasurement: { width: 360, height: 640 },
+        zoomScale: 1,
+      },
+    });
+
+  test('a card is drawn once: updates of the list window leave the drawn cards alone', async () => {
+    jest.useFakeTimers();
+    const cleanup = jest.spyOn(MyString, 'sanitizeFromHtmlTags');
+    try {
+      const bodies = Array.from({ length: 200 }, (_, i) => `isi ${i}`);
+      await showCards(bodies.map((body, i) => ({ title: `n${i}`, body })));
+      const list = screen.getByTestId('notification.list');
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+      fireEvent(list, 'contentSizeChange', 360, 40 * 200);
+      // The list measures each of its cells by the cell's layout event; a cell holds some of the cards'
+      // views, the list's own views hold all of them.
+      interface TreeNode {
+        type: unknown;
+        props: Record<string, unknown>;
+        findAll(predicate: (node: TreeNode) => boolean): TreeNode[];
+      }
+      const cardViews = (node: TreeNode) =>
+        node.findAll((inner) => typeof inner.type === 'string' && inner.props.testID === 'notification.card')
+          .length;
+      const root: TreeNode = screen.UNSAFE_root;
+      const allCardViews = cardViews(root);
+      const cells = root.findAll(
+        (node) =>
+          typeof node.type === 'string' &&
+          typeof node.props.onLayout === 'function' &&
+          cardViews(node) > 0 &&
+          cardViews(node) < allCardViews,
+      );
+      expect(cells).toHaveLength(screen.getAllByTestId('notification.card').length);
+      cells.forEach((cell, index) =>
+        fireEvent(cell as typeof list, 'layout', {
+          nativeEvent: { layout: { x: 0, y: index * 40, width: 360, height: 40 } },
+        }),
+      );
+      const firstWindow = screen.getAllByTestId('notification.card').length;
+
+      for (const y of [400, 1200, 2400, 3600]) {
+        scroll(list, y);
+        await act(async () => jest.runOnlyPendingTimers());
+      }
+
+      const drawn = screen.getAllByTestId('notification.card').length;
+      expect(drawn).toBeGreaterThan(firstWindow);
+      const cleanedPerBody = new Map<string, number>();
+      for (const [body] of cleanup.mock.calls) cleanedPerBody.set(body, (cleanedPerBody.get(body) ?? 0) + 1);
+      expect([...cleanedPerBody.values()].filter((count) => count > 1)).toEqual([]);
+      expect(cleanedPerBody.size).toBeGreaterThanOrEqual(drawn);
+    } finally {
+      cleanup.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
+  test('a card whose record changes is drawn again, its body cleaned anew', async () => {
+    const cleanup = jest.spyOn(MyString, 'sanitizeFromHtmlTags');
+    try {
+      const { get, answer } = pendingGet();
+      renderPage(NotificationMode.all, get);
+      await answer(feedResponse([{ body: 'sama' }]));
+      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await answer(feedResponse([{ body: 'sama' }]));
+      expect(cleanup.mock.calls.map(([body]) => body)).toEqual(['sama', 'sama']);
+    } finally {
+      cleanup.mockRestore();
+    }
+  });
+});
+
 describe('page', () => {
   test('loading, then the list, with the count in the all title', async () => {
     const { get, answer } = pendingGet();
@@ -142,16 +222,26 @@ describe('page', () => {
     expect(screen.getByTestId('notification.title').props.children).toBe('Pemberitahuan');
   });
 
-  test('a pull shows the spinner at once, then the reloaded list', async () => {
+  test.each([
+    ['the list', () => feedResponse([{ title: 'lama' }]), 'notification.list'],
+    ['an empty list', () => feedResponse([]), 'notification.list'],
+    ['the Not found text', () => feedResponse([{ title: 'lama' }], false), 'notification.errorView'],
+    [
+      'a failure text',
+      () => ({ ...feedResponse([]), body: new TextEncoder().encode('<html>') }),
+      'notification.errorView',
+    ],
+  ])('a pull on %s shows the spinner at once, then the reloaded list', async (_name, first, pulled) => {
     const { get, answer } = pendingGet();
     renderPage(NotificationMode.all, get);
-    await answer(feedResponse([{ title: 'lama' }]));
+    await answer(first());
 
-    const refresh = screen.UNSAFE_getByType(RefreshControl);
+    const refresh = within(screen.getByTestId(pulled)).UNSAFE_getByType(RefreshControl);
     act(() => refresh.props.onRefresh());
     expect(get).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('notification.loading')).toBeTruthy();
     expect(screen.queryByTestId('notification.card')).toBeNull();
+    expect(screen.queryByTestId('notification.error')).toBeNull();
 
     await answer(feedResponse([{ title: 'baru' }, { title: 'lagi' }]));
     const cards = screen.getAllByTestId('notification.card');

@@ -27,10 +27,12 @@ const threeRecords = feed([
 function pendingGet() {
   const calls: {
     url: string;
+    signal: AbortSignal | undefined;
     resolve: (response: HttpResponse) => void;
     reject: (error: unknown) => void;
   }[] = [];
-  const get: HttpGet = (url) => new Promise((resolve, reject) => calls.push({ url, resolve, reject }));
+  const get: HttpGet = (url, signal) =>
+    new Promise((resolve, reject) => calls.push({ url, signal, resolve, reject }));
   return { get, calls };
 }
 
@@ -64,7 +66,10 @@ describe('fetch outcomes', () => {
     await state.fetch();
 
     expect(get).toHaveBeenCalledTimes(1);
-    expect(get).toHaveBeenCalledWith(MyNotificationMode.url(NotificationMode.all));
+    expect(get).toHaveBeenCalledWith(
+      MyNotificationMode.url(NotificationMode.all),
+      expect.objectContaining({ aborted: false }),
+    );
     expect(state._errorText).toBeNull();
     expect(state._notificationList?.map((record) => record.title)).toEqual(['Satu', null, 'Tiga']);
     expect(state._notificationList?.[0]?.statusRead).toBe('unread');
@@ -79,7 +84,10 @@ describe('fetch outcomes', () => {
 
     await state.fetch();
 
-    expect(get).toHaveBeenCalledWith(MyNotificationMode.url(NotificationMode.limited));
+    expect(get).toHaveBeenCalledWith(
+      MyNotificationMode.url(NotificationMode.limited),
+      expect.objectContaining({ aborted: false }),
+    );
     expect(state._notificationList).toHaveLength(3);
     expect(state.title).toBe('Pemberitahuan');
   });
@@ -233,6 +241,32 @@ describe('loading and timing', () => {
     expect(state._notificationList).toBeNull();
     expect(state._errorText).toBeNull();
     expect(redraw).not.toHaveBeenCalled();
+  });
+
+  test('closing the page aborts its load, and only its own', async () => {
+    const { get, calls } = pendingGet();
+    const closed = page(NotificationMode.all, get);
+    const open = page(NotificationMode.limited, get);
+    const done = closed.state.fetch();
+    void open.state.fetch();
+    expect(calls.map((call) => call.signal?.aborted)).toEqual([false, false]);
+
+    closed.state.dispose();
+    expect(calls.map((call) => call.signal?.aborted)).toEqual([true, false]);
+    calls[0]!.reject(new Error('aborted'));
+    await done;
+    expect(closed.state._errorText).toBeNull();
+    expect(closed.redraw).not.toHaveBeenCalled();
+  });
+
+  test('a finished load is not aborted by closing the page', async () => {
+    const { get, calls } = pendingGet();
+    const { state } = page(NotificationMode.all, get);
+    const done = state.fetch();
+    calls[0]!.resolve(response(threeRecords, json));
+    await done;
+    state.dispose();
+    expect(calls[0]!.signal?.aborted).toBe(false);
   });
 
   test('two pages load independently', async () => {

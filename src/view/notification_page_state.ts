@@ -21,6 +21,9 @@ export function failureText(error: unknown): string {
 export class _NotificationPageState extends ScreenState {
   _notificationList: Pemberitahuan[] | null = null;
   _errorText: string | null = null;
+  // The load in flight, aborted when the page closes: a request left running would hold its connection
+  // and could delay the next page's.
+  private _request: AbortController | null = null;
 
   constructor(
     readonly mode: NotificationMode,
@@ -43,16 +46,26 @@ export class _NotificationPageState extends ScreenState {
       this.redraw();
     }
 
+    const request = new AbortController();
+    this._request = request;
     let records: Pemberitahuan[] | null;
     try {
-      const response = await this.httpGet(MyNotificationMode.url(this.mode));
+      const response = await this.httpGet(MyNotificationMode.url(this.mode), request.signal);
       const text = decodeBody(response.body, response.header('content-type'));
       records = acceptFeed(JSON.parse(text));
     } catch (error) {
       this.show(null, failureText(error));
       return;
+    } finally {
+      if (this._request === request) this._request = null;
     }
     this.show(records, records === null ? notFoundText : null);
+  }
+
+  override dispose(): void {
+    this._request?.abort();
+    this._request = null;
+    super.dispose();
   }
 
   // A page that has been closed meanwhile keeps nothing of a late outcome.
