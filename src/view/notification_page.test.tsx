@@ -222,26 +222,16 @@ describe('page', () => {
     expect(screen.getByTestId('notification.title').props.children).toBe('Pemberitahuan');
   });
 
-  test.each([
-    ['the list', () => feedResponse([{ title: 'lama' }]), 'notification.list'],
-    ['an empty list', () => feedResponse([]), 'notification.list'],
-    ['the Not found text', () => feedResponse([{ title: 'lama' }], false), 'notification.errorView'],
-    [
-      'a failure text',
-      () => ({ ...feedResponse([]), body: new TextEncoder().encode('<html>') }),
-      'notification.errorView',
-    ],
-  ])('a pull on %s shows the spinner at once, then the reloaded list', async (_name, first, pulled) => {
+  test('a pull shows the spinner at once, then the reloaded list', async () => {
     const { get, answer } = pendingGet();
     renderPage(NotificationMode.all, get);
-    await answer(first());
+    await answer(feedResponse([{ title: 'lama' }]));
 
-    const refresh = within(screen.getByTestId(pulled)).UNSAFE_getByType(RefreshControl);
+    const refresh = screen.UNSAFE_getByType(RefreshControl);
     act(() => refresh.props.onRefresh());
     expect(get).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('notification.loading')).toBeTruthy();
     expect(screen.queryByTestId('notification.card')).toBeNull();
-    expect(screen.queryByTestId('notification.error')).toBeNull();
 
     await answer(feedResponse([{ title: 'baru' }, { title: 'lagi' }]));
     const cards = screen.getAllByTestId('notification.card');

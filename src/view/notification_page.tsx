@@ -4,7 +4,6 @@ import {
   InteractionManager,
   Platform,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   View,
   type ListRenderItem,
@@ -126,17 +125,6 @@ export function NotificationPage({
     </Appbar.Header>
   );
 
-  // Every view but the spinner can be pulled to load the feed again: a failed feed can be tried again
-  // without leaving the page. The view gives way to the spinner as soon as the pull is released, so the
-  // control never has to show its own indicator. Its stroke width cannot be set in React Native.
-  const refreshControl = () => (
-    <RefreshControl
-      refreshing={false}
-      onRefresh={() => void state.fetch(true)}
-      colors={[theme.colors.primary]}
-    />
-  );
-
   const listview = () => (
     <FlatList
       testID="notification.list"
@@ -148,22 +136,26 @@ export function NotificationPage({
       maxToRenderPerBatch={8}
       windowSize={5}
       contentContainerStyle={[styles.listContent, { paddingBottom: insets.bottom }]}
-      refreshControl={refreshControl()}
+      // The list gives way to the spinner as soon as the pull is released, so the control never has
+      // to show its own indicator. Its stroke width cannot be set in React Native.
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void state.fetch(true)}
+          colors={[theme.colors.primary]}
+        />
+      }
     />
   );
 
   const body = () => {
     if (state._errorText !== null) {
       return (
-        <ScrollView
-          contentContainerStyle={styles.centreContent}
-          refreshControl={refreshControl()}
-          testID="notification.errorView"
-        >
+        <View style={styles.centre}>
           <Text style={styles.errorText} testID="notification.error">
             {state._errorText}
           </Text>
-        </ScrollView>
+        </View>
       );
     }
     if (state._notificationList === null) {
@@ -191,7 +183,6 @@ const styles = StyleSheet.create({
   lihatSemua: { borderColor: onBarColor, alignSelf: 'center', marginRight: 8 },
   lihatSemuaLabel: { fontSize: 10, textAlign: 'center', color: onBarColor },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  centreContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   errorText: { textAlign: 'center' },
   listContent: { flexGrow: 1 },
   card: { marginHorizontal: 8, marginVertical: 6 },
