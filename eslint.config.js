@@ -32,7 +32,6 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{js,ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [platformFileByPath] }] },
   },
   {

@@ -1,12 +1,31 @@
+// React Native packages ship untranspiled sources; parse5 and entities ship ES modules only.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@react-native-firebase/.*|@react-native-async-storage/.*|react-native-svg|react-native-paper|react-native-webview|react-native-safe-area-context|react-native-screens|parse5|entities)',
+];
+
+// Two platforms, each with its own module resolution: the Android app (x.native.ts adapters, the
+// screens, the logic, the preview server) and the web preview's adapters (x.ts in src/platform), whose
+// tests are named x.web.test.ts.
+const webAdapterTests = '<rootDir>/src/**/*.web.test.ts?(x)';
+
 module.exports = {
-  preset: 'jest-expo',
-  testMatch: [
-    '<rootDir>/src/**/*.test.ts?(x)',
-    '<rootDir>/preview/**/*.test.ts?(x)',
-    '<rootDir>/scripts/**/*.test.ts?(x)',
-  ],
-  // React Native packages ship untranspiled sources; parse5 and entities ship ES modules only.
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@react-native-firebase/.*|@react-native-async-storage/.*|react-native-svg|react-native-paper|react-native-webview|react-native-safe-area-context|react-native-screens|parse5|entities)',
+  projects: [
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      transformIgnorePatterns,
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts?(x)',
+        '<rootDir>/preview/**/*.test.ts?(x)',
+        '<rootDir>/scripts/**/*.test.ts?(x)',
+      ],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      transformIgnorePatterns,
+      testMatch: [webAdapterTests],
+    },
   ],
 };

@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import { appLifecycle } from './app_lifecycle.native';
+import { appLifecycle } from './app_lifecycle';
 
 // React Native's AppState on Android: the native module sends "active" at every onHostResume, whether or
 // not the app was active already, and "background" at every onHostPause (AppStateModule.kt); the JS side

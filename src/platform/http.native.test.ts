@@ -1,7 +1,7 @@
 // The AbortController that React Native installs (react-native/Libraries/Core/setUpXHR.js).
 import { AbortController } from 'abort-controller';
 
-import { httpGet } from './http.native';
+import { httpGet } from './http';
 import { ModelNetwork, ModelXMLHttpRequest } from './testing/react_native_xhr';
 
 let network: ModelNetwork;

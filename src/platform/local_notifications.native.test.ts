@@ -7,11 +7,13 @@ import {
   foregroundDetails,
   highImportanceChannel,
 } from '../push_handlers';
-import { createLocalNotifications } from './local_notifications.native';
+import { createLocalNotifications } from './local_notifications';
 import type { MessagingClient } from './ports';
 
+// The library's own enums, with its calls replaced; its index would load native modules that Jest lacks.
 jest.mock('expo-notifications', () => ({
-  ...jest.requireActual('expo-notifications'),
+  ...jest.requireActual('expo-notifications/src/NotificationChannelManager.types'),
+  ...jest.requireActual('expo-notifications/src/Notifications.types'),
   getNotificationChannelAsync: jest.fn(),
   setNotificationChannelAsync: jest.fn(),
   scheduleNotificationAsync: jest.fn(),
@@ -28,10 +30,6 @@ const mocked = jest.mocked(Notifications);
 
 // The system's channels, as expo-notifications reports them.
 let channels: Map<string, Notifications.NotificationChannelInput>;
-
-function runOn(os: 'android' | 'ios') {
-  jest.replaceProperty(Platform, 'OS', os);
-}
 
 function permission(state: { granted: boolean; canAskAgain: boolean }) {
   mocked.getPermissionsAsync.mockResolvedValue(state as Notifications.NotificationPermissionsStatus);
@@ -59,7 +57,6 @@ beforeEach(() => {
   mocked.dismissAllNotificationsAsync.mockResolvedValue(undefined);
   mocked.addNotificationResponseReceivedListener.mockReturnValue({ remove: jest.fn() });
   permission({ granted: true, canAskAgain: true });
-  runOn('android');
 });
 
 describe('on Android', () => {
@@ -192,8 +189,14 @@ describe('on Android', () => {
 });
 
 describe('on iOS', () => {
+  // Jest runs this file as Android; the iOS branch of initialisation is reached by naming the platform.
+  let ios: jest.ReplaceProperty<string>;
+  beforeEach(() => {
+    ios = jest.replaceProperty(Platform, 'OS', 'ios');
+  });
+  afterEach(() => ios.restore());
+
   test('there is no Android part, no channel is made, and initialisation fails without iOS settings', async () => {
-    runOn('ios');
     const notifications = createLocalNotifications();
     expect(notifications.android()).toBeNull();
     await expect(

@@ -1,7 +1,7 @@
 import { getApp } from '@react-native-firebase/app';
 import * as messaging from '@react-native-firebase/messaging';
 
-import { messagingClient } from './messaging.native';
+import { messagingClient } from './messaging';
 
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn() }));
 jest.mock('@react-native-firebase/messaging', () => ({

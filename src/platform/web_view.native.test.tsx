@@ -1,6 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the model lazily */
 import { act, render } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import type { WebViewController, WebViewProps } from './ports';
 import {
@@ -10,7 +9,7 @@ import {
   setJsLatency,
   site,
 } from './testing/android_web_view_model';
-import { PlatformWebView } from './web_view.native';
+import { PlatformWebView } from './web_view';
 
 jest.mock('react-native-webview', () => require('./testing/android_web_view_model').libraryModule());
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -48,7 +47,6 @@ const settle = () => act(() => jest.advanceTimersByTimeAsync(100));
 beforeEach(() => {
   resetModel();
   jest.useFakeTimers();
-  jest.replaceProperty(Platform, 'OS', 'android');
 });
 
 afterEach(() => {

@@ -118,16 +118,21 @@ describe('HomeAppBar', () => {
     });
   });
 
+  // Jest runs the screens as Android; the other platforms' strip is reached by naming them.
   test.each([
     ['android', '#a7abab'],
     ['ios', undefined],
     ['web', undefined],
   ] as const)('on %s the status strip is the top inset high, coloured %s', async (os, colour) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    await renderBar();
-    const strip = StyleSheet.flatten(screen.getByTestId('appbar.statusStrip').props.style);
-    expect(strip.height).toBe(24);
-    expect(strip.backgroundColor).toBe(colour);
+    const replaced = os === Platform.OS ? null : jest.replaceProperty(Platform, 'OS', os);
+    try {
+      await renderBar();
+      const strip = StyleSheet.flatten(screen.getByTestId('appbar.statusStrip').props.style);
+      expect(strip.height).toBe(24);
+      expect(strip.backgroundColor).toBe(colour);
+    } finally {
+      replaced?.restore();
+    }
   });
 
   test.each([
@@ -159,7 +164,6 @@ describe('HomePage while the blink runs', () => {
   beforeEach(() => {
     resetModel();
     jest.useFakeTimers();
-    jest.replaceProperty(Platform, 'OS', 'android');
   });
   afterEach(() => jest.useRealTimers());
 

@@ -79,7 +79,6 @@ beforeEach(() => {
   pageRequests.takeInitialUrl();
   mockExits.length = 0;
   jest.useFakeTimers();
-  jest.replaceProperty(Platform, 'OS', 'android');
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 

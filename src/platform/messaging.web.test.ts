@@ -1,10 +1,5 @@
-// The browser adapter of the preview; Jest resolves the plain import to the Android one, so name the file.
-import type { MessagingClient } from './ports';
-
-type Module = {
-  createMessagingClient: (openEvents: () => Pick<EventSource, 'addEventListener'> | null) => MessagingClient;
-};
-const { createMessagingClient } = jest.requireActual<Module>('./messaging.ts');
+// The browser adapter of the preview (the web project of Jest resolves the plain name to it).
+import { createMessagingClient } from './messaging';
 
 function fakeStream() {
   let onEvent: ((event: { data: string }) => void) | null = null;

@@ -1,11 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the model lazily */
 import { act, render } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import type { WebViewController } from './ports';
 import { currentWebView, resetModel } from './testing/android_web_view_model';
 import { webViewContract, type WebViewContractDriver } from './testing/web_view_contract';
-import { PlatformWebView } from './web_view.native';
+import { PlatformWebView } from './web_view';
 
 jest.mock('react-native-webview', () => require('./testing/android_web_view_model').libraryModule());
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -70,7 +69,6 @@ function androidDriver(): WebViewContractDriver {
 beforeEach(() => {
   resetModel();
   jest.useFakeTimers();
-  jest.replaceProperty(Platform, 'OS', 'android');
 });
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-// The browser adapter of the preview; Jest resolves the plain import to the Android one, so name the file.
+// The browser adapter of the preview (the web project of Jest resolves the plain name to it).
 import { backgroundDetails } from '../push_handlers';
 import type { LocalNotifications } from './ports';
 
@@ -35,7 +35,9 @@ beforeEach(() => {
   FakeBrowserNotification.requestPermission.mockClear();
   FakeBrowserNotification.all = [];
   (globalThis as { Notification?: unknown }).Notification = FakeBrowserNotification;
-  ({ createLocalNotifications } = jest.requireActual<Module>('./local_notifications.ts'));
+  // A fresh module each time: the adapter keeps the shown notifications at module level.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  ({ createLocalNotifications } = require('./local_notifications') as Module);
 });
 
 afterAll(() => {
