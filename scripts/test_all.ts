@@ -102,7 +102,7 @@ counted<{ passed: number; failed: number }>(
 counted<{ passed: number; failed: number }>(
   'android checks',
   'npx',
-  ['tsx', 'scripts/check-android.ts'],
+  ['tsx', 'scripts/check_android.ts'],
   'android-checks.json',
   (r) => [r.passed, r.failed],
 );
