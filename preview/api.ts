@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'http';
 
 import { siteShortcuts } from '../src/view/shortcuts';
+import { isLoopback } from './loopback';
 
 // The demo server side: the two notification feeds and the three shortcut pages.
 
@@ -92,11 +93,6 @@ const variantPattern =
 function isVariant(text: string): boolean {
   const match = variantPattern.exec(text);
   return match !== null && (match[2] === undefined || Number(match[2]) <= maxLargeFeed);
-}
-
-function isLoopback(req: IncomingMessage): boolean {
-  const address = req.socket.remoteAddress ?? '';
-  return address === '::1' || /^(::ffff:)?127\./.test(address);
 }
 
 function handleFeedControl(req: IncomingMessage, res: ServerResponse): void {

@@ -2,6 +2,7 @@ import type http from 'http';
 
 import { isObject } from '../src/helper/json_value';
 import { pushEventsPath, pushPath, type PushRoute } from '../src/helper/preview_push_protocol';
+import { isLoopback } from './loopback';
 
 // The preview's stand-in for FCM. A developer (or a browser test) posts a message to POST /__push; every
 // app connected to GET /__push/events receives it as a server-sent event and hands it to its foreground
@@ -57,11 +58,6 @@ let keepAlive: ReturnType<typeof setInterval> | null = null;
 function broadcast(post: PushPost): void {
   const event = `data: ${JSON.stringify(post)}\n\n`;
   for (const client of clients) client.write(event);
-}
-
-function isLoopback(req: http.IncomingMessage): boolean {
-  const address = req.socket.remoteAddress ?? '';
-  return address === '::1' || /^(::ffff:)?127\./.test(address);
 }
 
 function answer(res: http.ServerResponse, status: number, text: string, close = false): void {
