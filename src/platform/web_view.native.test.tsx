@@ -1,4 +1,5 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the model lazily */
+// The web view's native side is the model (see the mocks module).
+import './testing/android_web_view_mocks';
 import { act, render } from '@testing-library/react-native';
 
 import type { WebViewController, WebViewProps } from './ports';
@@ -10,17 +11,6 @@ import {
   site,
 } from './testing/android_web_view_model';
 import { PlatformWebView } from './web_view';
-
-jest.mock('react-native-webview', () => require('./testing/android_web_view_model').libraryModule());
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  require('./testing/android_web_view_model').nativeComponentModule(),
-);
-jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
-  require('./testing/android_web_view_model').nativeComponentModule(),
-);
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  require('./testing/android_web_view_model').nativeModule(),
-);
 
 const home = 'https://site.test/';
 

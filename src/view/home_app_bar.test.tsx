@@ -1,4 +1,5 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the model lazily */
+// The web view's native side is the model (see the mocks module).
+import '../platform/testing/android_web_view_mocks';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -13,18 +14,6 @@ import { HomePage } from './home_page';
 import { _HomePageState, type HomePageDeps } from './home_page_state';
 import { FakeAnimationController } from './testing/fake_animation_controller';
 
-jest.mock('react-native-webview', () =>
-  require('../platform/testing/android_web_view_model').libraryModule(),
-);
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  require('../platform/testing/android_web_view_model').nativeComponentModule(),
-);
-jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
-  require('../platform/testing/android_web_view_model').nativeComponentModule(),
-);
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  require('../platform/testing/android_web_view_model').nativeModule(),
-);
 jest.mock('../platform/preferences', () => ({ getPreferences: async () => ({ remove: async () => {} }) }));
 
 type Node = { props: { testID?: unknown } };

@@ -1,4 +1,5 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the model lazily */
+// The web view's native side is the model (see the mocks module).
+import '../platform/testing/android_web_view_mocks';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
@@ -13,18 +14,6 @@ import { HomePage } from './home_page';
 import { pageRequests } from './page_requests';
 
 // The home screen on the Android adapter, with the library's own JavaScript on a model of its native side.
-jest.mock('react-native-webview', () =>
-  require('../platform/testing/android_web_view_model').libraryModule(),
-);
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  require('../platform/testing/android_web_view_model').nativeComponentModule(),
-);
-jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
-  require('../platform/testing/android_web_view_model').nativeComponentModule(),
-);
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  require('../platform/testing/android_web_view_model').nativeModule(),
-);
 jest.mock('../platform/preferences', () => ({ getPreferences: async () => ({ remove: async () => {} }) }));
 jest.mock('../platform/link_opener', () => ({
   linkOpener: { canOpen: jest.fn(async () => true), open: jest.fn(async () => {}) },
