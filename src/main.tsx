@@ -4,6 +4,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appServices } from './app_services';
 import { appLifecycle } from './platform/app_lifecycle';
 import { systemUi } from './platform/system_ui';
 import {
@@ -17,6 +18,7 @@ import {
 import { runStartup } from './startup';
 import { appTheme } from './theme';
 import { AppNavigator } from './view/app_navigator';
+import { AppServicesProvider } from './view/app_services';
 
 // The root is registered at once (React Native needs it while the bundle is evaluated) and draws nothing
 // until the sequence has reached step 8; the native splash stays up until then.
@@ -70,7 +72,9 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
-        <AppNavigator />
+        <AppServicesProvider services={appServices}>
+          <AppNavigator />
+        </AppServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -2,16 +2,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { WebViewController } from '../platform/ports';
 import { allWebViews, currentWebView, resetModel } from '../platform/testing/android_web_view_model';
-import { appTheme } from '../theme';
 import { HomeAppBar } from './home_app_bar';
 import { HomePage } from './home_page';
 import { _HomePageState, type HomePageDeps } from './home_page_state';
 import { FakeAnimationController } from './testing/fake_animation_controller';
+import { fakeAppServices, ScreenProviders } from './testing/screen_providers';
 
 jest.mock('react-native-webview', () =>
   require('../platform/testing/android_web_view_model').libraryModule(),
@@ -25,18 +23,11 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   require('../platform/testing/android_web_view_model').nativeModule(),
 );
-jest.mock('../platform/preferences', () => ({ getPreferences: async () => ({ remove: async () => {} }) }));
 
 type Node = { props: { testID?: unknown } };
 
-const insets = { top: 24, left: 0, right: 0, bottom: 0 };
-
 function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 360, height: 640 } }}>
-      <PaperProvider theme={appTheme}>{children}</PaperProvider>
-    </SafeAreaProvider>
-  );
+  return <ScreenProviders services={fakeAppServices()}>{children}</ScreenProviders>;
 }
 
 function fakeController() {

@@ -4,18 +4,13 @@ import { Keyboard, Platform, StyleSheet, View, useWindowDimensions } from 'react
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiBaseUrl, homeUrl, userAgent } from '../config';
-import { createAnimationController } from '../platform/animation';
-import { linkOpener } from '../platform/link_opener';
-import { getPreferences } from '../platform/preferences';
-import { systemBack } from '../platform/system_back';
 import { PlatformWebView } from '../platform/web_view';
+import { useAppServices } from './app_services';
 import { HomeAppBar } from './home_app_bar';
 import { _HomePageState, type NotificationPageMode } from './home_page_state';
 import { HomeSplash } from './home_splash';
 import { LoadingOverlay } from './loading_overlay';
 import { PageFailurePanel } from './page_failure_panel';
-import { pageRequests } from './page_requests';
 
 export interface HomePageProps {
   openNotificationPage: (mode: NotificationPageMode) => Promise<void>;
@@ -65,16 +60,18 @@ function useKeyboardHeight(): number {
 }
 
 export function HomePage({ openNotificationPage }: HomePageProps) {
+  const services = useAppServices();
+  const { homeUrl, pageRequests, systemBack } = services;
   const [state] = useState(
     () =>
       new _HomePageState({
         homeUrl,
         // A tapped notification's link, when it started the app.
         initialUrl: pageRequests.takeInitialUrl() ?? homeUrl,
-        apiBaseUrl,
-        createAnimationController,
-        linkOpener,
-        getPreferences,
+        apiBaseUrl: services.apiBaseUrl,
+        createAnimationController: services.createAnimationController,
+        linkOpener: services.linkOpener,
+        getPreferences: services.getPreferences,
         openNotificationPage: (mode) => openNotificationPage(mode),
         log: (line) => console.log(line),
       }),
@@ -82,7 +79,10 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
   useEffect(() => () => state.dispose(), [state]);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   // Later taps load their link like a shortcut.
-  useEffect(() => pageRequests.subscribe((address) => void state.openShortcut(address)), [state]);
+  useEffect(
+    () => pageRequests.subscribe((address) => void state.openShortcut(address)),
+    [pageRequests, state],
+  );
 
   const onTop = useIsOnTop();
   useEffect(() => {
@@ -94,7 +94,7 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
       });
       return true;
     });
-  }, [onTop, state]);
+  }, [onTop, state, systemBack]);
 
   const { width, height } = useWindowDimensions();
   // The top bar keeps the status bar's strip; the body keeps clear of the other system bars, the
@@ -112,7 +112,7 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
       {state._splashDone ? <HomeAppBar state={state} width={width} height={height} /> : null}
       <View style={[styles.body, bodyInsets]} testID="home.body">
         <View style={styles.content}>
-          <HomeWebView state={state} />
+          <HomeWebView state={state} userAgent={services.userAgent} />
           {state.failedPage ? (
             <PageFailurePanel reason={state.failedPage.reason} onRetry={() => void state.retryFailedPage()} />
           ) : null}
@@ -132,7 +132,13 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
 }
 
 /** The web view, kept out of the screen's redraws: its props never change. */
-const HomeWebView = memo(function HomeWebView({ state }: { state: _HomePageState }) {
+const HomeWebView = memo(function HomeWebView({
+  state,
+  userAgent,
+}: {
+  state: _HomePageState;
+  userAgent: string;
+}) {
   return (
     <PlatformWebView
       testID="home.webview"

@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyString } from '../helper/utils';
 import { NotificationMode } from '../model/notification';
 import type { HttpGet, HttpResponse } from '../platform/ports';
-import { appTheme } from '../theme';
 import { NotificationPage } from './notification_page';
+import { fakeAppServices, ScreenProviders } from './testing/screen_providers';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 640 },
@@ -41,16 +39,9 @@ function renderPage(
 ) {
   const onClose = jest.fn();
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={appTheme}>
-        <NotificationPage
-          mode={mode}
-          httpGet={httpGet}
-          openNotificationPage={openNotificationPage}
-          onClose={onClose}
-        />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <ScreenProviders services={fakeAppServices({ httpGet })} metrics={metrics}>
+      <NotificationPage mode={mode} openNotificationPage={openNotificationPage} onClose={onClose} />
+    </ScreenProviders>,
   );
   return { openNotificationPage, onClose };
 }

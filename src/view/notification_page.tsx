@@ -13,9 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyString } from '../helper/utils';
 import { NotificationMode, type Pemberitahuan } from '../model/notification';
-import { httpGet as platformHttpGet } from '../platform/http';
-import type { HttpGet } from '../platform/ports';
 import { appSwatch, argbToCss } from '../theme';
+import { useAppServices } from './app_services';
 import { _NotificationPageState } from './notification_page_state';
 
 export interface NotificationPageProps {
@@ -24,7 +23,6 @@ export interface NotificationPageProps {
   openNotificationPage: (mode: NotificationMode) => Promise<void>;
   /** Closes this page (the title bar's back control). */
   onClose: () => void;
-  httpGet?: HttpGet;
 }
 
 const barColor = argbToCss(appSwatch[900]);
@@ -79,12 +77,8 @@ const renderCard: ListRenderItem<Pemberitahuan> = ({ item }) => <NotificationCar
 // Records carry no usable key (ids may be absent or repeated); feed order is their identity.
 const keyOfCard = (_record: Pemberitahuan, index: number) => String(index);
 
-export function NotificationPage({
-  mode,
-  openNotificationPage,
-  onClose,
-  httpGet = platformHttpGet,
-}: NotificationPageProps) {
+export function NotificationPage({ mode, openNotificationPage, onClose }: NotificationPageProps) {
+  const { httpGet } = useAppServices();
   const [state] = useState(() => new _NotificationPageState(mode, httpGet));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const insets = useSafeAreaInsets();
