@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useSyncExternalStore } from 'react';
+import { Fragment, StrictMode, useEffect, useSyncExternalStore } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -44,13 +44,18 @@ const uiStarted = new Promise<void>((resolve) => {
   markUiStarted = resolve;
 });
 
+// Development runs under StrictMode, which mounts each new screen, unmounts it and mounts it again, so
+// that a screen state that cannot survive that shows at once. It encloses the app before the app mounts:
+// React repeats the effects only of trees mounted inside a StrictMode that is already there.
+const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
+
 function Root() {
   useEffect(() => markUiStarted(), []);
   const shown = useSyncExternalStore(subscribeRoot, () => rootShown);
   useEffect(() => {
     if (shown) void SplashScreen.hideAsync().catch(() => {});
   }, [shown]);
-  return shown ? <MyApp /> : null;
+  return <DevelopmentChecks>{shown ? <MyApp /> : null}</DevelopmentChecks>;
 }
 
 let rootSetUpDone = false;

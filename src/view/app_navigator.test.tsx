@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { HttpGet, HttpResponse } from '../platform/ports';
 import { AppNavigator } from './app_navigator';
-import { fakeAppServices, ScreenProviders, type TestServices } from './testing/screen_providers';
+import { fakeAppServices, renderScreen, type TestServices } from './testing/screen_providers';
 
 const mockGet = jest.fn<ReturnType<HttpGet>, Parameters<HttpGet>>();
 
@@ -39,13 +39,7 @@ const metrics = {
 let services: TestServices;
 const pressSystemBack = () => services.systemBack.press();
 
-function renderNavigator() {
-  render(
-    <ScreenProviders services={services} metrics={metrics}>
-      <AppNavigator />
-    </ScreenProviders>,
-  );
-}
+const renderNavigator = () => renderScreen(<AppNavigator />, { services, metrics });
 
 /** Titles of the inbox pages still mounted, covered ones included, bottom first. */
 function mountedTitles(): string[] {

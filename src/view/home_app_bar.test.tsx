@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the model lazily */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Profiler, useSyncExternalStore, type ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Profiler, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { WebViewController } from '../platform/ports';
@@ -9,7 +9,7 @@ import { HomeAppBar } from './home_app_bar';
 import { HomePage } from './home_page';
 import { _HomePageState, type HomePageDeps } from './home_page_state';
 import { FakeAnimationController } from './testing/fake_animation_controller';
-import { fakeAppServices, ScreenProviders } from './testing/screen_providers';
+import { fakeAppServices, renderScreen } from './testing/screen_providers';
 
 jest.mock('react-native-webview', () =>
   require('../platform/testing/android_web_view_model').libraryModule(),
@@ -25,10 +25,6 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
 );
 
 type Node = { props: { testID?: unknown } };
-
-function Providers({ children }: { children: ReactNode }) {
-  return <ScreenProviders services={fakeAppServices()}>{children}</ScreenProviders>;
-}
 
 function fakeController() {
   return {
@@ -64,11 +60,7 @@ describe('HomeAppBar', () => {
       useSyncExternalStore(state.subscribe, state.getSnapshot);
       return <HomeAppBar state={state} width={width} height={height} />;
     }
-    render(
-      <Providers>
-        <Screen />
-      </Providers>,
-    );
+    renderScreen(<Screen />, { services: fakeAppServices() });
     // The icon font loads in the background.
     await act(async () => {});
     return { state, deps, closeInbox: () => closers.shift()!() };
@@ -160,12 +152,11 @@ describe('HomePage while the blink runs', () => {
   test('commits at most twice in 2 s of blinking, and never creates the web view again', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const commits: string[] = [];
-    render(
-      <Providers>
-        <Profiler id="home" onRender={(_id, phase) => commits.push(phase)}>
-          <HomePage openNotificationPage={async () => {}} />
-        </Profiler>
-      </Providers>,
+    renderScreen(
+      <Profiler id="home" onRender={(_id, phase) => commits.push(phase)}>
+        <HomePage openNotificationPage={async () => {}} />
+      </Profiler>,
+      { services: fakeAppServices() },
     );
     try {
       // The first page finishes; the splash runs to 100 % and gives way to the top bar.

@@ -1,10 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the model lazily */
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
 import { allWebViews, currentWebView, resetModel, site } from '../platform/testing/android_web_view_model';
 import { HomePage } from './home_page';
-import { fakeAppServices, ScreenProviders, type TestServices } from './testing/screen_providers';
+import { FakeAnimationController } from './testing/fake_animation_controller';
+import { fakeAppServices, renderScreen, type TestServices } from './testing/screen_providers';
 
 // The home screen on the Android adapter, with the library's own JavaScript on a model of its native side.
 jest.mock('react-native-webview', () =>
@@ -32,11 +33,7 @@ const promo = apiBaseUrl + '/promo.php';
 const settle = (ms = 700) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function homeAfterSplash() {
-  render(
-    <ScreenProviders services={services} metrics={metrics}>
-      <HomePage openNotificationPage={async () => {}} />
-    </ScreenProviders>,
-  );
+  renderScreen(<HomePage openNotificationPage={async () => {}} />, { services, metrics });
   await settle(2600);
   expect(screen.queryByTestId('home.splash')).toBeNull();
   expect(screen.queryByText('Loading...')).toBeNull();
@@ -62,6 +59,25 @@ afterEach(() => {
   // Torn down while the clock is still fake, so that the running animations stop on it.
   cleanup();
   jest.useRealTimers();
+});
+
+test('under StrictMode the splash ends and a shortcut loads, in one web view', async () => {
+  const controllers: FakeAnimationController[] = [];
+  services = fakeAppServices({
+    createAnimationController: (durationMs) => {
+      const controller = new FakeAnimationController(durationMs);
+      controllers.push(controller);
+      return controller;
+    },
+  });
+  const webView = await homeAfterSplash();
+  fireEvent.press(screen.getByTestId('appbar.promo'));
+  await settle();
+  expect(webView.url).toBe(promo);
+  expect(screen.queryByText('Loading...')).toBeNull();
+  expect(allWebViews()).toHaveLength(1);
+  // The screen's own animations run; any made for a state that StrictMode threw away are released.
+  expect(controllers.filter((controller) => !controller.disposed)).toHaveLength(2);
 });
 
 test('Home after following a link loads home, and "Loading..." goes once it has loaded', async () => {

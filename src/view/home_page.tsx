@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { memo, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { _HomePageState, type NotificationPageMode } from './home_page_state';
 import { HomeSplash } from './home_splash';
 import { LoadingOverlay } from './loading_overlay';
 import { PageFailurePanel } from './page_failure_panel';
+import { useScreenState } from './use_screen_state';
 
 export interface HomePageProps {
   openNotificationPage: (mode: NotificationPageMode) => Promise<void>;
@@ -62,31 +63,29 @@ function useKeyboardHeight(): number {
 export function HomePage({ openNotificationPage }: HomePageProps) {
   const services = useAppServices();
   const { homeUrl, pageRequests, systemBack } = services;
-  const [state] = useState(
-    () =>
-      new _HomePageState({
+  // A tapped notification's link, when it started the app: taken once, though StrictMode makes two states.
+  const initialUrl = useRef<string | null>(null);
+  const state = useScreenState(
+    () => {
+      initialUrl.current ??= pageRequests.takeInitialUrl() ?? homeUrl;
+      return new _HomePageState({
         homeUrl,
-        // A tapped notification's link, when it started the app.
-        initialUrl: pageRequests.takeInitialUrl() ?? homeUrl,
+        initialUrl: initialUrl.current,
         apiBaseUrl: services.apiBaseUrl,
         createAnimationController: services.createAnimationController,
         linkOpener: services.linkOpener,
         getPreferences: services.getPreferences,
         openNotificationPage: (mode) => openNotificationPage(mode),
         log: (line) => console.log(line),
-      }),
-  );
-  useEffect(() => () => state.dispose(), [state]);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  // Later taps load their link like a shortcut.
-  useEffect(
-    () => pageRequests.subscribe((address) => void state.openShortcut(address)),
-    [pageRequests, state],
+      });
+    },
+    // Later taps load their link like a shortcut.
+    (made) => pageRequests.subscribe((address) => void made.openShortcut(address)),
   );
 
   const onTop = useIsOnTop();
   useEffect(() => {
-    if (!onTop) return;
+    if (!onTop || !state) return;
     // The platform wants its answer at once: take the press, then let onWillPop decide.
     return systemBack.addListener(() => {
       void state.onWillPop().then((close) => {
@@ -107,6 +106,7 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
     paddingBottom: keyboardCover(keyboardHeight, insets.bottom),
   };
 
+  if (!state) return null;
   return (
     <View style={styles.screen}>
       {state._splashDone ? <HomeAppBar state={state} width={width} height={height} /> : null}

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect } from 'react';
 import {
   FlatList,
   InteractionManager,
@@ -16,6 +16,7 @@ import { NotificationMode, type Pemberitahuan } from '../model/notification';
 import { appSwatch, argbToCss } from '../theme';
 import { useAppServices } from './app_services';
 import { _NotificationPageState } from './notification_page_state';
+import { useScreenState } from './use_screen_state';
 
 export interface NotificationPageProps {
   mode: NotificationMode;
@@ -79,15 +80,16 @@ const keyOfCard = (_record: Pemberitahuan, index: number) => String(index);
 
 export function NotificationPage({ mode, openNotificationPage, onClose }: NotificationPageProps) {
   const { httpGet } = useAppServices();
-  const [state] = useState(() => new _NotificationPageState(mode, httpGet));
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const state = useScreenState(() => new _NotificationPageState(mode, httpGet));
   const insets = useSafeAreaInsets();
   const theme = useTheme();
 
+  // The first load, once per state.
   useEffect(() => {
-    void state.fetch();
-    return () => state.dispose();
+    if (state?.mounted) void state.fetch();
   }, [state]);
+
+  if (!state) return null;
 
   const lihatSemua = async (): Promise<void> => {
     await openNotificationPage(NotificationMode.all);

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { render } from '@testing-library/react-native';
+import { StrictMode, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -61,21 +62,31 @@ const defaultMetrics: Metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-/** What the app's root gives its screens: safe area, theme and services. */
-export function ScreenProviders({
-  services,
-  metrics = defaultMetrics,
-  children,
-}: {
-  services: AppServices;
-  metrics?: Metrics;
-  children: ReactNode;
-}) {
-  return (
+/**
+ * Renders `ui` as the app's root gives it its screens (safe area, theme, services), under StrictMode as in
+ * development, so that every screen test also mounts, unmounts and mounts its screen again. StrictMode is
+ * the rendered element itself: React runs a new tree's effects twice only inside a StrictMode that was
+ * there before the tree.
+ */
+export function renderScreen(
+  ui: ReactElement,
+  {
+    services,
+    metrics = defaultMetrics,
+    strict = true,
+  }: {
+    services: AppServices;
+    metrics?: Metrics;
+    /** False for tests that count draws: StrictMode draws every component twice. */
+    strict?: boolean;
+  },
+) {
+  const screen = (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={appTheme}>
-        <AppServicesProvider services={services}>{children}</AppServicesProvider>
+        <AppServicesProvider services={services}>{ui}</AppServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
+  return render(strict ? <StrictMode>{screen}</StrictMode> : screen);
 }
