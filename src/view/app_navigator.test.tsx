@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { HttpGet, HttpResponse } from '../platform/ports';
 import { AppNavigator } from './app_navigator';
-import { fakeAppServices, renderScreen, type TestServices } from './testing/screen_providers';
+import { fakeAppServices, renderScreen, type TestServices } from './testing/render_screen';
 
 const mockGet = jest.fn<ReturnType<HttpGet>, Parameters<HttpGet>>();
 

@@ -9,7 +9,7 @@ import { HomeAppBar } from './home_app_bar';
 import { HomePage } from './home_page';
 import { _HomePageState, type HomePageDeps } from './home_page_state';
 import { FakeAnimationController } from './testing/fake_animation_controller';
-import { fakeAppServices, renderScreen } from './testing/screen_providers';
+import { fakeAppServices, renderScreen } from './testing/render_screen';
 
 jest.mock('react-native-webview', () =>
   require('../platform/testing/android_web_view_model').libraryModule(),

@@ -5,7 +5,7 @@ import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { allWebViews, currentWebView, resetModel, site } from '../platform/testing/android_web_view_model';
 import { HomePage } from './home_page';
 import { FakeAnimationController } from './testing/fake_animation_controller';
-import { fakeAppServices, renderScreen, type TestServices } from './testing/screen_providers';
+import { fakeAppServices, renderScreen, type TestServices } from './testing/render_screen';
 
 // The home screen on the Android adapter, with the library's own JavaScript on a model of its native side.
 jest.mock('react-native-webview', () =>

@@ -5,7 +5,7 @@ import { MyString } from '../helper/utils';
 import { NotificationMode } from '../model/notification';
 import type { HttpGet, HttpResponse } from '../platform/ports';
 import { NotificationPage } from './notification_page';
-import { fakeAppServices, renderScreen } from './testing/screen_providers';
+import { fakeAppServices, renderScreen } from './testing/render_screen';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 640 },

@@ -46,7 +46,7 @@ export function fakeAppServices(overrides: Partial<TestServices> = {}): TestServ
     apiBaseUrl,
     userAgent,
     createAnimationController: (durationMs) => new FakeAnimationController(durationMs),
-    linkOpener: { canOpen: jest.fn(async () => true), open: jest.fn(async () => {}) },
+    linkOpener: { canOpen: jest.fn(async (_url: string) => true), open: jest.fn(async (_url: string) => {}) },
     getPreferences: async () => ({ remove: async () => {} }),
     systemBack: new FakeSystemBack(),
     httpGet: async () => {
@@ -54,7 +54,7 @@ export function fakeAppServices(overrides: Partial<TestServices> = {}): TestServ
     },
     pageRequests: new PageRequests(),
     ...overrides,
-  } as TestServices;
+  };
 }
 
 const defaultMetrics: Metrics = {
