@@ -466,11 +466,12 @@ export class AndroidWebView {
 
 // ---- the modules the library imports ----
 
-/** The host element (lib/RNCWebViewNativeComponent.js and its src twin). */
-// One native view per host element, dropped when the element leaves the tree. StrictMode's second render
-// and its unmount and mount again of a new tree's effects make and drop none: for a host component React
-// only detaches and attaches its ref then (disappearLayoutEffects, case 5, in
-// react-native/Libraries/Renderer/implementations/ReactFabric-dev.js).
+/**
+ * The host element (lib/RNCWebViewNativeComponent.js and its src twin): one native view per element,
+ * dropped when the element leaves the tree. StrictMode's second render and its unmount and mount again of
+ * a new tree's effects make and drop none: for a host component React only detaches and attaches its ref
+ * then (disappearLayoutEffects, case 5, in react-native/Libraries/Renderer/implementations/ReactFabric-dev.js).
+ */
 const ModelNativeWebView = forwardRef<{ view: AndroidWebView }, Props>(function RNCWebView(props, ref) {
   // A ref, not a state initializer: StrictMode calls an initializer twice and keeps the first result.
   const made = useRef<AndroidWebView | null>(null);
