@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useSyncExternalStore } from 'react';
+import { Fragment, StrictMode, useEffect, useSyncExternalStore } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appServices } from './app_services';
 import { appLifecycle } from './platform/app_lifecycle';
 import { systemUi } from './platform/system_ui';
 import {
@@ -17,6 +18,7 @@ import {
 import { runStartup } from './startup';
 import { appTheme } from './theme';
 import { AppNavigator } from './view/app_navigator';
+import { AppServicesProvider } from './view/app_services';
 
 // The root is registered at once (React Native needs it while the bundle is evaluated) and draws nothing
 // until the sequence has reached step 8; the native splash stays up until then.
@@ -42,13 +44,18 @@ const uiStarted = new Promise<void>((resolve) => {
   markUiStarted = resolve;
 });
 
+// Development runs under StrictMode, which mounts each new screen, unmounts it and mounts it again, so
+// that a screen state that cannot survive that shows at once. It encloses the app before the app mounts:
+// React repeats the effects only of trees mounted inside a StrictMode that is already there.
+const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
+
 function Root() {
   useEffect(() => markUiStarted(), []);
   const shown = useSyncExternalStore(subscribeRoot, () => rootShown);
   useEffect(() => {
     if (shown) void SplashScreen.hideAsync().catch(() => {});
   }, [shown]);
-  return shown ? <MyApp /> : null;
+  return <DevelopmentChecks>{shown ? <MyApp /> : null}</DevelopmentChecks>;
 }
 
 let rootSetUpDone = false;
@@ -70,7 +77,9 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
-        <AppNavigator />
+        <AppServicesProvider services={appServices}>
+          <AppNavigator />
+        </AppServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

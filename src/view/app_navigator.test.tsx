@@ -1,28 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { HttpGet, HttpResponse } from '../platform/ports';
-import { appTheme } from '../theme';
 import { AppNavigator } from './app_navigator';
-import { pageRequests } from './page_requests';
+import { fakeAppServices, renderScreen, type TestServices } from './testing/render_screen';
 
 const mockGet = jest.fn<ReturnType<HttpGet>, Parameters<HttpGet>>();
-jest.mock('../platform/http', () => ({ httpGet: (url: string) => mockGet(url) }));
-
-const mockBackHandlers: (() => boolean)[] = [];
-jest.mock('../platform/system_back', () => ({
-  systemBack: {
-    addListener(handler: () => boolean) {
-      mockBackHandlers.push(handler);
-      return () => mockBackHandlers.splice(mockBackHandlers.indexOf(handler), 1);
-    },
-  },
-}));
-function pressSystemBack(): boolean {
-  for (let i = mockBackHandlers.length - 1; i >= 0; i--) if (mockBackHandlers[i]!()) return true;
-  return false;
-}
 
 const mockReturns: string[] = [];
 jest.mock('./home_page', () => ({
@@ -54,6 +36,11 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+let services: TestServices;
+const pressSystemBack = () => services.systemBack.press();
+
+const renderNavigator = () => renderScreen(<AppNavigator />, { services, metrics });
+
 /** Titles of the inbox pages still mounted, covered ones included, bottom first. */
 function mountedTitles(): string[] {
   return screen
@@ -68,18 +55,12 @@ function shownTitles(): string[] {
 beforeEach(() => {
   mockGet.mockReset();
   mockReturns.length = 0;
-  mockBackHandlers.length = 0;
+  services = fakeAppServices({ httpGet: (url) => mockGet(url) });
 });
 
 test('pages stack on the home screen, close from the top, and the opener learns when its page closed', async () => {
   mockGet.mockImplementation(async (url) => feed(url.endsWith('/infos.php') ? ['a', 'b'] : ['x']));
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={appTheme}>
-        <AppNavigator />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderNavigator();
 
   await act(async () => fireEvent.press(screen.getByTestId('home.openInbox')));
   expect(shownTitles()).toEqual(['Pemberitahuan']);
@@ -109,24 +90,18 @@ test('pages stack on the home screen, close from the top, and the opener learns 
 
 test('a page asked for by a notification tap closes the inbox pages over the home screen', async () => {
   mockGet.mockImplementation(async (url) => feed(url.endsWith('/infos.php') ? ['a', 'b'] : ['x']));
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={appTheme}>
-        <AppNavigator />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderNavigator();
   await act(async () => fireEvent.press(screen.getByTestId('home.openInbox')));
   await act(async () => fireEvent.press(screen.getByTestId('notification.lihatSemua')));
   expect(mountedTitles()).toHaveLength(2);
 
-  await act(async () => pageRequests.open('https://site.example/promo'));
+  await act(async () => services.pageRequests.open('https://site.example/promo'));
   expect(mountedTitles()).toEqual([]);
   expect(screen.getByTestId('home.openInbox')).toBeTruthy();
   // The home screen's wait for its inbox page ends as after a back.
   expect(mockReturns).toEqual(['closed']);
 
   // On the home screen already, nothing changes.
-  await act(async () => pageRequests.open('https://site.example/other'));
+  await act(async () => services.pageRequests.open('https://site.example/other'));
   expect(screen.getByTestId('home.openInbox')).toBeTruthy();
 });

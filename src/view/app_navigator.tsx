@@ -9,10 +9,9 @@ import { createContext, useCallback, useContext, useEffect, useState } from 'rea
 import { Platform } from 'react-native';
 
 import { NotificationMode } from '../model/notification';
-import { systemBack } from '../platform/system_back';
+import { useAppServices } from './app_services';
 import { HomePage } from './home_page';
 import { NotificationPage } from './notification_page';
-import { pageRequests } from './page_requests';
 
 export type PageStackParams = {
   Home: undefined;
@@ -93,6 +92,7 @@ function wantsInboxAtStart(): boolean {
 
 /** The page stack: the home screen at the bottom, inbox pages pushed on top of it. */
 export function AppNavigator() {
+  const { systemBack, pageRequests } = useAppServices();
   const navigationRef = useNavigationContainerRef<PageStackParams>();
   const [waiters] = useState(() => new PageWaiters());
 
@@ -117,7 +117,7 @@ export function AppNavigator() {
         navigationRef.dispatch(StackActions.pop());
         return true;
       }),
-    [navigationRef],
+    [navigationRef, systemBack],
   );
 
   // A page asked for from outside (a tapped notification) shows on the home screen: close the inbox over it.
@@ -128,7 +128,7 @@ export function AppNavigator() {
           navigationRef.dispatch(StackActions.popToTop());
         }
       }),
-    [navigationRef],
+    [navigationRef, pageRequests],
   );
 
   return (

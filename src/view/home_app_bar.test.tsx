@@ -1,32 +1,18 @@
 // The web view's native side is the model (see the mocks module).
 import '../platform/testing/android_web_view_mocks';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Profiler, useSyncExternalStore, type ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Profiler, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { WebViewController } from '../platform/ports';
 import { allWebViews, currentWebView, resetModel } from '../platform/testing/android_web_view_model';
-import { appTheme } from '../theme';
 import { HomeAppBar } from './home_app_bar';
 import { HomePage } from './home_page';
 import { _HomePageState, type HomePageDeps } from './home_page_state';
 import { FakeAnimationController } from './testing/fake_animation_controller';
-
-jest.mock('../platform/preferences', () => ({ getPreferences: async () => ({ remove: async () => {} }) }));
+import { fakeAppServices, renderScreen } from './testing/render_screen';
 
 type Node = { props: { testID?: unknown } };
-
-const insets = { top: 24, left: 0, right: 0, bottom: 0 };
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 360, height: 640 } }}>
-      <PaperProvider theme={appTheme}>{children}</PaperProvider>
-    </SafeAreaProvider>
-  );
-}
 
 function fakeController() {
   return {
@@ -62,11 +48,7 @@ describe('HomeAppBar', () => {
       useSyncExternalStore(state.subscribe, state.getSnapshot);
       return <HomeAppBar state={state} width={width} height={height} />;
     }
-    render(
-      <Providers>
-        <Screen />
-      </Providers>,
-    );
+    renderScreen(<Screen />, { services: fakeAppServices() });
     // The icon font loads in the background.
     await act(async () => {});
     return { state, deps, closeInbox: () => closers.shift()!() };
@@ -162,12 +144,11 @@ describe('HomePage while the blink runs', () => {
   test('commits at most twice in 2 s of blinking, and never creates the web view again', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const commits: string[] = [];
-    render(
-      <Providers>
-        <Profiler id="home" onRender={(_id, phase) => commits.push(phase)}>
-          <HomePage openNotificationPage={async () => {}} />
-        </Profiler>
-      </Providers>,
+    renderScreen(
+      <Profiler id="home" onRender={(_id, phase) => commits.push(phase)}>
+        <HomePage openNotificationPage={async () => {}} />
+      </Profiler>,
+      { services: fakeAppServices() },
     );
     try {
       // The first page finishes; the splash runs to 100 % and gives way to the top bar.

@@ -1,55 +1,28 @@
 // The web view's native side is the model (see the mocks module).
 import '../platform/testing/android_web_view_mocks';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { apiBaseUrl, homeUrl } from '../config';
-import { linkOpener } from '../platform/link_opener';
 import { allWebViews, currentWebView, resetModel, site } from '../platform/testing/android_web_view_model';
-import { appTheme } from '../theme';
 import { HomePage } from './home_page';
-import { pageRequests } from './page_requests';
+import { FakeAnimationController } from './testing/fake_animation_controller';
+import { fakeAppServices, renderScreen, type TestServices } from './testing/render_screen';
 
 // The home screen on the Android adapter, with the library's own JavaScript on a model of its native side.
-jest.mock('../platform/preferences', () => ({ getPreferences: async () => ({ remove: async () => {} }) }));
-jest.mock('../platform/link_opener', () => ({
-  linkOpener: { canOpen: jest.fn(async () => true), open: jest.fn(async () => {}) },
-}));
-const mockBackHandlers: (() => boolean)[] = [];
-const mockExits: string[] = [];
-jest.mock('../platform/system_back', () => ({
-  systemBack: {
-    addListener(handler: () => boolean) {
-      mockBackHandlers.push(handler);
-      return () => mockBackHandlers.splice(mockBackHandlers.indexOf(handler), 1);
-    },
-    exitApp: () => mockExits.push('exit'),
-  },
-}));
 
-const insets = { top: 24, left: 30, right: 20, bottom: 48 };
+const metrics = {
+  insets: { top: 24, left: 30, right: 20, bottom: 48 },
+  frame: { x: 0, y: 0, width: 640, height: 360 },
+};
+let services: TestServices;
+const { homeUrl, apiBaseUrl } = fakeAppServices();
 const promo = apiBaseUrl + '/promo.php';
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 640, height: 360 } }}>
-      <PaperProvider theme={appTheme}>{children}</PaperProvider>
-    </SafeAreaProvider>
-  );
-}
 
 /** Runs the clock through loads and the overlay's 500 ms. */
 const settle = (ms = 700) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function homeAfterSplash() {
-  render(
-    <Providers>
-      <HomePage openNotificationPage={async () => {}} />
-    </Providers>,
-  );
+  renderScreen(<HomePage openNotificationPage={async () => {}} />, { services, metrics });
   await settle(2600);
   expect(screen.queryByTestId('home.splash')).toBeNull();
   expect(screen.queryByText('Loading...')).toBeNull();
@@ -58,15 +31,14 @@ async function homeAfterSplash() {
 
 async function pressBack() {
   await act(async () => {
-    for (let i = mockBackHandlers.length - 1; i >= 0; i--) if (mockBackHandlers[i]!()) return;
+    services.systemBack.press();
   });
   await settle();
 }
 
 beforeEach(() => {
   resetModel();
-  pageRequests.takeInitialUrl();
-  mockExits.length = 0;
+  services = fakeAppServices();
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -75,6 +47,25 @@ afterEach(() => {
   // Torn down while the clock is still fake, so that the running animations stop on it.
   cleanup();
   jest.useRealTimers();
+});
+
+test('under StrictMode the splash ends and a shortcut loads, in one web view', async () => {
+  const controllers: FakeAnimationController[] = [];
+  services = fakeAppServices({
+    createAnimationController: (durationMs) => {
+      const controller = new FakeAnimationController(durationMs);
+      controllers.push(controller);
+      return controller;
+    },
+  });
+  const webView = await homeAfterSplash();
+  fireEvent.press(screen.getByTestId('appbar.promo'));
+  await settle();
+  expect(webView.url).toBe(promo);
+  expect(screen.queryByText('Loading...')).toBeNull();
+  expect(allWebViews()).toHaveLength(1);
+  // The screen's own animations run; any made for a state that StrictMode threw away are released.
+  expect(controllers.filter((controller) => !controller.disposed)).toHaveLength(2);
 });
 
 test('Home after following a link loads home, and "Loading..." goes once it has loaded', async () => {
@@ -100,7 +91,7 @@ test('a shortcut the server redirects to a listed host opens it outside and leav
   fireEvent.press(screen.getByTestId('appbar.promo'));
   await settle();
   expect(screen.queryByText('Loading...')).toBeNull();
-  expect(linkOpener.open).toHaveBeenCalledWith('https://www.facebook.com/promo');
+  expect(services.linkOpener.open).toHaveBeenCalledWith('https://www.facebook.com/promo');
   expect(webView.url).toBe(homeUrl);
 });
 
@@ -108,7 +99,7 @@ test('back after a history change without a load goes back instead of closing th
   const webView = await homeAfterSplash();
   webView.pushState(homeUrl + '#tab');
   await pressBack();
-  expect(mockExits).toEqual([]);
+  expect(services.systemBack.exits).toBe(0);
   expect(webView.url).toBe(homeUrl);
 });
 
@@ -136,7 +127,7 @@ test('a failed page shows the panel; back goes to the last page that loaded; "Co
   await pressBack();
   expect(webView.url).toBe(homeUrl);
   expect(screen.queryByTestId('home.failure')).toBeNull();
-  expect(mockExits).toEqual([]);
+  expect(services.systemBack.exits).toBe(0);
 
   fireEvent.press(screen.getByTestId('appbar.promo'));
   await settle();
@@ -167,7 +158,7 @@ test('the body keeps clear of the system bars, the cut-outs and the keyboard', a
 });
 
 test("a notification's link that started the app is the web view's first and only load", async () => {
-  pageRequests.open(homeUrl + 'page3.html');
+  services.pageRequests.open(homeUrl + 'page3.html');
   await homeAfterSplash();
   expect(allWebViews()).toHaveLength(1);
   expect(currentWebView().loads).toEqual([{ url: homeUrl + 'page3.html', cause: 'app' }]);
@@ -175,7 +166,7 @@ test("a notification's link that started the app is the web view's first and onl
 
 test('a link tapped later loads in the web view with "Loading..." until it has loaded', async () => {
   const webView = await homeAfterSplash();
-  act(() => pageRequests.open(homeUrl + 'page2.html'));
+  act(() => services.pageRequests.open(homeUrl + 'page2.html'));
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(screen.getByText('Loading...')).toBeOnTheScreen();
   await settle();

@@ -1,21 +1,17 @@
 import { NavigationContext } from '@react-navigation/native';
-import { memo, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiBaseUrl, homeUrl, userAgent } from '../config';
-import { createAnimationController } from '../platform/animation';
-import { linkOpener } from '../platform/link_opener';
-import { getPreferences } from '../platform/preferences';
-import { systemBack } from '../platform/system_back';
 import { PlatformWebView } from '../platform/web_view';
+import { useAppServices } from './app_services';
 import { HomeAppBar } from './home_app_bar';
 import { _HomePageState, type NotificationPageMode } from './home_page_state';
 import { HomeSplash } from './home_splash';
 import { LoadingOverlay } from './loading_overlay';
 import { PageFailurePanel } from './page_failure_panel';
-import { pageRequests } from './page_requests';
+import { useScreenState } from './use_screen_state';
 
 export interface HomePageProps {
   openNotificationPage: (mode: NotificationPageMode) => Promise<void>;
@@ -65,28 +61,31 @@ function useKeyboardHeight(): number {
 }
 
 export function HomePage({ openNotificationPage }: HomePageProps) {
-  const [state] = useState(
-    () =>
-      new _HomePageState({
+  const services = useAppServices();
+  const { homeUrl, pageRequests, systemBack } = services;
+  // A tapped notification's link, when it started the app: taken once, though StrictMode makes two states.
+  const initialUrl = useRef<string | null>(null);
+  const state = useScreenState(
+    () => {
+      initialUrl.current ??= pageRequests.takeInitialUrl() ?? homeUrl;
+      return new _HomePageState({
         homeUrl,
-        // A tapped notification's link, when it started the app.
-        initialUrl: pageRequests.takeInitialUrl() ?? homeUrl,
-        apiBaseUrl,
-        createAnimationController,
-        linkOpener,
-        getPreferences,
+        initialUrl: initialUrl.current,
+        apiBaseUrl: services.apiBaseUrl,
+        createAnimationController: services.createAnimationController,
+        linkOpener: services.linkOpener,
+        getPreferences: services.getPreferences,
         openNotificationPage: (mode) => openNotificationPage(mode),
         log: (line) => console.log(line),
-      }),
+      });
+    },
+    // Later taps load their link like a shortcut.
+    (made) => pageRequests.subscribe((address) => void made.openShortcut(address)),
   );
-  useEffect(() => () => state.dispose(), [state]);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  // Later taps load their link like a shortcut.
-  useEffect(() => pageRequests.subscribe((address) => void state.openShortcut(address)), [state]);
 
   const onTop = useIsOnTop();
   useEffect(() => {
-    if (!onTop) return;
+    if (!onTop || !state) return;
     // The platform wants its answer at once: take the press, then let onWillPop decide.
     return systemBack.addListener(() => {
       void state.onWillPop().then((close) => {
@@ -94,7 +93,7 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
       });
       return true;
     });
-  }, [onTop, state]);
+  }, [onTop, state, systemBack]);
 
   const { width, height } = useWindowDimensions();
   // The top bar keeps the status bar's strip; the body keeps clear of the other system bars, the
@@ -107,12 +106,13 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
     paddingBottom: keyboardCover(keyboardHeight, insets.bottom),
   };
 
+  if (!state) return null;
   return (
     <View style={styles.screen}>
       {state._splashDone ? <HomeAppBar state={state} width={width} height={height} /> : null}
       <View style={[styles.body, bodyInsets]} testID="home.body">
         <View style={styles.content}>
-          <HomeWebView state={state} />
+          <HomeWebView state={state} userAgent={services.userAgent} />
           {state.failedPage ? (
             <PageFailurePanel reason={state.failedPage.reason} onRetry={() => void state.retryFailedPage()} />
           ) : null}
@@ -132,7 +132,13 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
 }
 
 /** The web view, kept out of the screen's redraws: its props never change. */
-const HomeWebView = memo(function HomeWebView({ state }: { state: _HomePageState }) {
+const HomeWebView = memo(function HomeWebView({
+  state,
+  userAgent,
+}: {
+  state: _HomePageState;
+  userAgent: string;
+}) {
   return (
     <PlatformWebView
       testID="home.webview"

@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyString } from '../helper/utils';
 import { NotificationMode } from '../model/notification';
 import type { HttpGet, HttpResponse } from '../platform/ports';
-import { appTheme } from '../theme';
 import { NotificationPage } from './notification_page';
+import { fakeAppServices, renderScreen } from './testing/render_screen';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 640 },
@@ -38,32 +36,35 @@ function renderPage(
   mode: NotificationMode,
   httpGet: HttpGet,
   openNotificationPage: (mode: NotificationMode) => Promise<void> = async () => {},
+  strict = true,
 ) {
   const onClose = jest.fn();
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={appTheme}>
-        <NotificationPage
-          mode={mode}
-          httpGet={httpGet}
-          openNotificationPage={openNotificationPage}
-          onClose={onClose}
-        />
-      </PaperProvider>
-    </SafeAreaProvider>,
+  renderScreen(
+    <NotificationPage mode={mode} openNotificationPage={openNotificationPage} onClose={onClose} />,
+    { services: fakeAppServices({ httpGet }), metrics, strict },
   );
   return { openNotificationPage, onClose };
 }
 
-async function showCards(records: unknown[]) {
+async function showCards(records: unknown[], strict = true) {
   const { get, answer } = pendingGet();
-  renderPage(NotificationMode.all, get);
+  renderPage(NotificationMode.all, get, undefined, strict);
   await answer(feedResponse(records));
   return screen.getAllByTestId('notification.card');
 }
 
 const textOf = (card: ReturnType<typeof screen.getByTestId>, testID: string) =>
   within(card).getByTestId(testID).props.children as string;
+
+test('under StrictMode the page loads its feed once and shows the list', async () => {
+  const { get, answer } = pendingGet();
+  renderPage(NotificationMode.all, get);
+  expect(get).toHaveBeenCalledTimes(1);
+  expect(get.mock.calls[0]![1]?.aborted).toBe(false);
+  await answer(feedResponse([{ title: 'a' }, { title: 'b' }]));
+  expect(screen.getAllByTestId('notification.card')).toHaveLength(2);
+  expect(screen.getByTestId('notification.title')).toHaveTextContent('Semua Pemberitahuan (2)');
+});
 
 describe('card lines', () => {
   test.each([
@@ -128,7 +129,10 @@ describe('drawing cards', () => {
     const cleanup = jest.spyOn(MyString, 'sanitizeFromHtmlTags');
     try {
       const bodies = Array.from({ length: 200 }, (_, i) => `isi ${i}`);
-      await showCards(bodies.map((body, i) => ({ title: `n${i}`, body })));
+      await showCards(
+        bodies.map((body, i) => ({ title: `n${i}`, body })),
+        false,
+      );
       const list = screen.getByTestId('notification.list');
       fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
       fireEvent(list, 'contentSizeChange', 360, 40 * 200);
@@ -180,7 +184,7 @@ describe('drawing cards', () => {
     const cleanup = jest.spyOn(MyString, 'sanitizeFromHtmlTags');
     try {
       const { get, answer } = pendingGet();
-      renderPage(NotificationMode.all, get);
+      renderPage(NotificationMode.all, get, undefined, false);
       await answer(feedResponse([{ body: 'sama' }]));
       act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
       await answer(feedResponse([{ body: 'sama' }]));

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect } from 'react';
 import {
   FlatList,
   InteractionManager,
@@ -13,10 +13,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyString } from '../helper/utils';
 import { NotificationMode, type Pemberitahuan } from '../model/notification';
-import { httpGet as platformHttpGet } from '../platform/http';
-import type { HttpGet } from '../platform/ports';
 import { appSwatch, argbToCss } from '../theme';
+import { useAppServices } from './app_services';
 import { _NotificationPageState } from './notification_page_state';
+import { useScreenState } from './use_screen_state';
 
 export interface NotificationPageProps {
   mode: NotificationMode;
@@ -24,7 +24,6 @@ export interface NotificationPageProps {
   openNotificationPage: (mode: NotificationMode) => Promise<void>;
   /** Closes this page (the title bar's back control). */
   onClose: () => void;
-  httpGet?: HttpGet;
 }
 
 const barColor = argbToCss(appSwatch[900]);
@@ -79,21 +78,18 @@ const renderCard: ListRenderItem<Pemberitahuan> = ({ item }) => <NotificationCar
 // Records carry no usable key (ids may be absent or repeated); feed order is their identity.
 const keyOfCard = (_record: Pemberitahuan, index: number) => String(index);
 
-export function NotificationPage({
-  mode,
-  openNotificationPage,
-  onClose,
-  httpGet = platformHttpGet,
-}: NotificationPageProps) {
-  const [state] = useState(() => new _NotificationPageState(mode, httpGet));
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+export function NotificationPage({ mode, openNotificationPage, onClose }: NotificationPageProps) {
+  const { httpGet } = useAppServices();
+  const state = useScreenState(() => new _NotificationPageState(mode, httpGet));
   const insets = useSafeAreaInsets();
   const theme = useTheme();
 
+  // The first load, once per state.
   useEffect(() => {
-    void state.fetch();
-    return () => state.dispose();
+    if (state?.mounted) void state.fetch();
   }, [state]);
+
+  if (!state) return null;
 
   const lihatSemua = async (): Promise<void> => {
     await openNotificationPage(NotificationMode.all);

@@ -15,7 +15,7 @@
 //   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
 //     require('.../android_web_view_model').nativeModule());
 // and run it with Platform.OS set to 'android'.
-import { forwardRef, useImperativeHandle, useLayoutEffect, useState, type ReactNode } from 'react';
+import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 type Props = Record<string, unknown>;
 type Handler = (event: { nativeEvent: Record<string, unknown> }) => void;
@@ -466,9 +466,17 @@ export class AndroidWebView {
 
 // ---- the modules the library imports ----
 
-/** The host element (lib/RNCWebViewNativeComponent.js and its src twin). */
+/**
+ * The host element (lib/RNCWebViewNativeComponent.js and its src twin): one native view per element,
+ * dropped when the element leaves the tree. StrictMode's second render and its unmount and mount again of
+ * a new tree's effects make and drop none: for a host component React only detaches and attaches its ref
+ * then (disappearLayoutEffects, case 5, in react-native/Libraries/Renderer/implementations/ReactFabric-dev.js).
+ */
 const ModelNativeWebView = forwardRef<{ view: AndroidWebView }, Props>(function RNCWebView(props, ref) {
-  const [view] = useState(() => new AndroidWebView());
+  // A ref, not a state initializer: StrictMode calls an initializer twice and keeps the first result.
+  const made = useRef<AndroidWebView | null>(null);
+  if (made.current === null) made.current = new AndroidWebView();
+  const view = made.current;
   useImperativeHandle(ref, () => ({ view }), [view]);
   const handlers: Props = {};
   for (const [key, value] of Object.entries(props)) if (typeof value === 'function') handlers[key] = value;
@@ -476,7 +484,17 @@ const ModelNativeWebView = forwardRef<{ view: AndroidWebView }, Props>(function 
   useLayoutEffect(() => {
     view.update(props);
   });
-  useLayoutEffect(() => () => view.drop(), [view]);
+  const leaving = useRef(false);
+  useLayoutEffect(() => {
+    leaving.current = false;
+    return () => {
+      // StrictMode mounts the effects again at once, in the same task; an element that stays is kept.
+      leaving.current = true;
+      void Promise.resolve().then(() => {
+        if (leaving.current) view.drop();
+      });
+    };
+  }, [view]);
   return null as ReactNode;
 });
 

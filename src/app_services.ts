@@ -1,0 +1,21 @@
+import { apiBaseUrl, homeUrl, userAgent } from './config';
+import { createAnimationController } from './platform/animation';
+import { httpGet } from './platform/http';
+import { linkOpener } from './platform/link_opener';
+import { getPreferences } from './platform/preferences';
+import { systemBack } from './platform/system_back';
+import type { AppServices } from './view/app_services';
+import { pageRequests } from './view/page_requests';
+
+/** The services the screens run on, from this build's adapters (web preview or Android). */
+export const appServices: AppServices = {
+  homeUrl,
+  apiBaseUrl,
+  userAgent,
+  createAnimationController,
+  linkOpener,
+  getPreferences,
+  systemBack,
+  httpGet,
+  pageRequests,
+};

@@ -1,0 +1,37 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type {
+  AnimationControllerFactory,
+  HttpGet,
+  LinkOpener,
+  Preferences,
+  SystemBack,
+} from '../platform/ports';
+import type { PageRequests } from './page_requests';
+
+/** Everything the screens take from outside: build settings and platform services. */
+export interface AppServices {
+  homeUrl: string;
+  apiBaseUrl: string;
+  userAgent: string;
+  createAnimationController: AnimationControllerFactory;
+  linkOpener: LinkOpener;
+  getPreferences: () => Promise<Preferences>;
+  systemBack: SystemBack;
+  httpGet: HttpGet;
+  /** Addresses that notification taps ask the home screen to show. */
+  pageRequests: PageRequests;
+}
+
+// No default: a screen drawn without the provider fails at once instead of reaching for real services.
+const AppServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useAppServices needs an AppServicesProvider above it');
+  return services;
+}
