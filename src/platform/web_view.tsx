@@ -63,6 +63,9 @@ function PlatformWebViewImpl(props: WebViewProps) {
   const lastRequested = useRef(props.initialUrl);
   // Navigations the app itself asked for skip the request callback, as on Android.
   const ownNavigation = useRef<string | null>(null);
+  // Whether a page start has been reported and neither its load nor its end has come, and which start it
+  // was. Kept outside the effect, whose controller outlives a second run of it (StrictMode).
+  const page = useRef({ underWay: false, serial: 0 });
 
   useEffect(() => {
     const frame = frameRef.current;
@@ -74,14 +77,15 @@ function PlatformWebViewImpl(props: WebViewProps) {
       probe()?.events.push({ kind: 'withoutPage', url });
       propsRef.current.onNavigationWithoutPage(url);
     };
-    // Set while a page start has been reported and neither its load nor its end has come.
-    let pageUnderWay = false;
-    let pageSerial = 0;
     // A navigation that turns into a download sends no event at all in the frame. A page still not
     // loaded after a second is asked for its headers: a file is no page.
     const watchForDownload = (url: string, serial: number) => {
       setTimeout(() => {
-        if (!pageUnderWay || serial !== pageSerial || new URL(url, location.href).origin !== location.origin)
+        if (
+          !page.current.underWay ||
+          serial !== page.current.serial ||
+          new URL(url, location.href).origin !== location.origin
+        )
           return;
         fetch(url, { method: 'HEAD', credentials: 'same-origin' })
           .then((response) => {
@@ -89,8 +93,8 @@ function PlatformWebViewImpl(props: WebViewProps) {
             const type = response.headers.get('content-type') ?? '';
             const file =
               /^\s*attachment/i.test(disposition) || (type !== '' && !/html|xml|text\//i.test(type));
-            if (file && pageUnderWay && serial === pageSerial) {
-              pageUnderWay = false;
+            if (file && page.current.underWay && serial === page.current.serial) {
+              page.current.underWay = false;
               withoutPage(url);
             }
           })
@@ -101,8 +105,8 @@ function PlatformWebViewImpl(props: WebViewProps) {
     };
     const startPage = (url: string) => {
       lastRequested.current = url;
-      pageUnderWay = true;
-      watchForDownload(url, ++pageSerial);
+      page.current.underWay = true;
+      watchForDownload(url, ++page.current.serial);
       probe()?.events.push({ kind: 'started', url });
       propsRef.current.onPageStarted(url);
     };
@@ -184,7 +188,7 @@ function PlatformWebViewImpl(props: WebViewProps) {
 
     const onLoad = () => {
       ownNavigation.current = null;
-      pageUnderWay = false;
+      page.current.underWay = false;
       const win = readableWindow(frame);
       if (!win) {
         probe()?.events.push({ kind: 'error', url: lastRequested.current });
