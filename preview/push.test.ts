@@ -2,6 +2,7 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 
 import { handlePushRoute, maxPushBodyBytes, parsePushPost } from './push';
+import { requestText } from './testing/request_text';
 
 let server: http.Server;
 let port: number;
@@ -26,16 +27,7 @@ function post(
   body: string | Buffer,
   headers: http.OutgoingHttpHeaders = { 'content-type': 'application/json' },
 ): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ port, host: '127.0.0.1', path: '/__push', method: 'POST', headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode!, text }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
+  return requestText(port, 'POST', '/__push', { headers, body });
 }
 
 /** Connects to the event stream and collects the events it delivers. */

@@ -4,6 +4,7 @@ import path from 'path';
 
 import { maxLargeFeed } from './api';
 import { createPreviewServer } from './server';
+import { requestText, type Answer } from './testing/request_text';
 
 // The preview server as `npm start` runs it, on a free loopback port.
 
@@ -21,26 +22,12 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-interface Answer {
-  status: number;
-  text: string;
-}
-
 function request(
   method: string,
   requestPath: string,
-  { headers = {}, body }: { headers?: http.OutgoingHttpHeaders; body?: string } = {},
+  options: { headers?: http.OutgoingHttpHeaders; body?: string } = {},
 ): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ port, host: '127.0.0.1', path: requestPath, method, headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode!, text }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
+  return requestText(port, method, requestPath, options);
 }
 
 const json = { 'content-type': 'application/json' };
