@@ -1,11 +1,8 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the factory loads the model lazily */
 import { systemBack } from './system_back';
-import { deviceEventManager } from './testing/react_native_back_handler';
+import { deviceEventManager, installDeviceEventManager } from './testing/react_native_back_handler';
 
-jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
-  __esModule: true,
-  default: require('./testing/react_native_back_handler').deviceEventManager,
-}));
+// Before the first use of BackHandler, which loads it.
+installDeviceEventManager();
 
 // BackHandler keeps its listeners for the whole file: each test removes the ones it added.
 let removals: (() => void)[] = [];

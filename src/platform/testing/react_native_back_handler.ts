@@ -4,7 +4,7 @@
 // "hardwareBackPress" to the JS device event emitter. BackHandler.exitApp calls the module's
 // invokeDefaultBackPressHandler, which runs the activity's own back (ReactActivity.invokeDefaultOnBackPressed:
 // the activity finishes).
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 export class ModelDeviceEventManager {
   /** How often the activity's own back ran. */
@@ -20,3 +20,12 @@ export class ModelDeviceEventManager {
 }
 
 export const deviceEventManager = new ModelDeviceEventManager();
+
+/**
+ * Registers the model as the native module "DeviceEventManager". BackHandler reads it once, when it is first
+ * loaded, through TurboModuleRegistry.get, which falls back to NativeModules by name (TurboModuleRegistry.js);
+ * so call this before anything touches BackHandler.
+ */
+export function installDeviceEventManager(): void {
+  (NativeModules as Record<string, unknown>).DeviceEventManager = deviceEventManager;
+}
