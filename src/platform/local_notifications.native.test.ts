@@ -46,12 +46,14 @@ const messaging: MessagingClient = {
 beforeEach(() => {
   jest.clearAllMocks();
   channels = new Map();
+  // NotificationChannelManagerModule.kt (Android 8+): getNotificationChannelAsync answers the channel or
+  // null when none has that id; setNotificationChannelAsync creates or updates it and answers the channel.
   mocked.getNotificationChannelAsync.mockImplementation(async (id) =>
     channels.has(id) ? ({ id } as Notifications.NotificationChannel) : null,
   );
   mocked.setNotificationChannelAsync.mockImplementation(async (id, channel) => {
     channels.set(id, channel);
-    return null;
+    return { id } as Notifications.NotificationChannel;
   });
   mocked.scheduleNotificationAsync.mockImplementation(async (request) => request.identifier ?? '');
   mocked.dismissAllNotificationsAsync.mockResolvedValue(undefined);

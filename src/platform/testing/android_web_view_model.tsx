@@ -6,15 +6,7 @@
 // Each rule below names the file it follows; rules of Android's WebView itself, which ships with the
 // system and not in node_modules, say so.
 //
-// Use it in a test file:
-//   jest.mock('react-native-webview', () => require('.../android_web_view_model').libraryModule());
-//   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-//     require('.../android_web_view_model').nativeComponentModule());
-//   jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
-//     require('.../android_web_view_model').nativeComponentModule());
-//   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-//     require('.../android_web_view_model').nativeModule());
-// and run it with Platform.OS set to 'android'.
+// A test file of the Android project puts it in place by importing ./android_web_view_mocks first.
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 type Props = Record<string, unknown>;
