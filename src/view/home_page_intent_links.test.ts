@@ -6,7 +6,7 @@ import { FakeAnimationController } from './testing/fake_animation_controller';
 // "prevent"; then the first of app, fallback page, store app, store web page that works is used.
 
 const scanLink = (fallback?: string) =>
-  'intent://scan/#Intent;scheme=zxing;package=com.example.scan;' +
+  'intent://scan/#Intent;scheme=whatsapp;package=com.example.scan;' +
   (fallback ? `S.browser_fallback_url=${encodeURIComponent(fallback)};` : '') +
   'end';
 
@@ -52,7 +52,12 @@ async function settle(): Promise<void> {
 }
 
 test.each<[string, string, (url: string) => boolean, string]>([
-  ['the app that takes the built address', scanLink(), (url) => url.startsWith('zxing:'), 'zxing://scan/'],
+  [
+    'the app that takes the built address',
+    scanLink(),
+    (url) => url.startsWith('whatsapp:'),
+    'whatsapp://scan/',
+  ],
   [
     'a fallback page outside the site, through the opener',
     scanLink('https://wa.me/62'),
@@ -80,7 +85,7 @@ test('a fallback page of the site loads in the web view, with the loading overla
   expect(state.navigationDelegate(scanLink('https://site.test/unduh'))).toBe('prevent');
   await settle();
   expect(controller.loadUrl.mock.calls).toEqual([['https://site.test/unduh']]);
-  expect(linkOpener.canOpen.mock.calls).toEqual([['zxing://scan/']]);
+  expect(linkOpener.canOpen.mock.calls).toEqual([['whatsapp://scan/']]);
   expect(linkOpener.open).not.toHaveBeenCalled();
   expect(state._isLoading).toBe(true);
   expect(redraw).toHaveBeenCalled();
@@ -107,10 +112,41 @@ test('a malformed intent link never reaches the opener', async () => {
   expect(linkOpener.canOpen).not.toHaveBeenCalled();
 });
 
-test('an opener that fails ends the tries silently', async () => {
-  const { state, linkOpener } = home(() => Promise.reject(new Error('no activity')));
+test('an opener that fails on the app address goes on to the fallback page', async () => {
+  const { state, controller, linkOpener } = home((url) =>
+    url.startsWith('whatsapp:') ? Promise.reject(new Error('no activity')) : false,
+  );
+  state.navigationDelegate(scanLink('https://wa.me/62'));
+  await settle();
+  expect(linkOpener.canOpen.mock.calls[0]).toEqual(['whatsapp://scan/']);
+  expect(linkOpener.canOpen).toHaveBeenCalledWith('https://wa.me/62');
+  expect(controller.loadUrl).not.toHaveBeenCalled();
+  expect(state.snackbarText).toBeNull();
+});
+
+test('an opener that fails on the app address still loads a fallback page of the site', async () => {
+  const { state, controller, linkOpener } = home(() => Promise.reject(new Error('no activity')));
   state.navigationDelegate(scanLink('https://site.test/unduh'));
   await settle();
   expect(linkOpener.canOpen).toHaveBeenCalledTimes(1);
+  expect(controller.loadUrl.mock.calls).toEqual([['https://site.test/unduh']]);
   expect(state.snackbarText).toBeNull();
+});
+
+test('an opener that fails at every try ends them silently', async () => {
+  const { state, controller, linkOpener } = home(() => Promise.reject(new Error('no activity')));
+  state.navigationDelegate(scanLink());
+  await settle();
+  expect(linkOpener.canOpen).toHaveBeenCalledTimes(3);
+  expect(controller.loadUrl).not.toHaveBeenCalled();
+  expect(state.snackbarText).toBeNull();
+});
+
+test('an app address that does not parse gives way to the fallback page', async () => {
+  const { state, controller, linkOpener } = home(() => true);
+  const link = `intent://scan:x/#Intent;scheme=whatsapp;S.browser_fallback_url=${encodeURIComponent('https://site.test/unduh')};end`;
+  expect(state.navigationDelegate(link)).toBe('prevent');
+  await settle();
+  expect(linkOpener.canOpen).not.toHaveBeenCalled();
+  expect(controller.loadUrl.mock.calls).toEqual([['https://site.test/unduh']]);
 });

@@ -278,27 +278,30 @@ export class _HomePageState extends ScreenState {
 
   // The web view has already been told "prevent"; this only decides what the user sees.
   private async _openOutside(address: string): Promise<void> {
-    try {
-      for (const step of outsideSteps(address)) {
-        // An intent link's fallback page is a link like any other: one of the site's stays in the app.
-        if (step.kind === 'follow' && decideNavigation(step.address) === 'navigate') {
-          const controller = await this._controllerPromise;
-          if (this.mounted) this._load(controller, step.address);
-          return;
-        }
+    // An opener failure leaves the page where it is, silently; a try that fails still lets the next one
+    // (an intent link's fallback page after its app) be used.
+    let failed = false;
+    for (const step of outsideSteps(address)) {
+      // An intent link's fallback page is a link like any other: one of the site's stays in the app.
+      if (step.kind === 'follow' && decideNavigation(step.address) === 'navigate') {
+        const controller = await this._controllerPromise;
+        if (this.mounted) this._load(controller, step.address);
+        return;
+      }
+      try {
         if (await this.deps.linkOpener.canOpen(step.address)) {
           await this.deps.linkOpener.open(step.address);
           return;
         }
+      } catch {
+        failed = true;
       }
-      if (this.mounted) {
-        this.snackbarText = cannotOpenMessage(address);
-        this.snackbarLastText = this.snackbarText;
-        this.snackbarSerial++;
-        this.redraw();
-      }
-    } catch {
-      // An opener failure leaves the page where it is, silently.
+    }
+    if (this.mounted && !failed) {
+      this.snackbarText = cannotOpenMessage(address);
+      this.snackbarLastText = this.snackbarText;
+      this.snackbarSerial++;
+      this.redraw();
     }
   }
 

@@ -1,13 +1,22 @@
+import { outsideLinkSchemes } from '../link_schemes';
+
 // `intent:` links, as pages write them for browsers on Android:
 //   intent://host/path#Intent;scheme=app;package=com.example;S.browser_fallback_url=https%3A%2F%2F…;end
 // React Native's opener would only make a plain view intent of the raw text, which no app takes, so the
 // link is taken apart here the way Android's Intent.parseUri reads it: the part before "#Intent;" with the
 // scheme put in front of it is the address for the app, the values between ";" are percent-decoded, and
-// "end" closes the list.
+// "end" closes the list. A field "SEL" starts the selector intent: parseUri puts every field after it
+// into that second intent, so none of them changes the address, package or fallback of the link.
+// The link comes from a page, so each part is checked on its own: a part that cannot be used is left out
+// and the others stay usable, as a browser does with a good fallback beside a bad app address.
 
 export interface IntentLink {
-  /** `scheme://host/path…`; null when the link names no scheme or no address. */
+  /**
+   * `scheme://host/path…`, only for a scheme the app hands to other apps (its listed link schemes);
+   * null when the link names no such scheme, no address, or an address that does not parse.
+   */
   appAddress: string | null;
+  /** null when absent or not a package name. */
   package: string | null;
   /** The page to show instead; only an http(s) address counts, as in browsers. */
   fallbackUrl: string | null;
@@ -15,8 +24,11 @@ export interface IntentLink {
 
 const schemePattern = /^[a-zA-Z][a-zA-Z0-9+.-]*$/;
 const packagePattern = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+// Anything else (javascript:, data:, file:, content:, intent: …) would let a page reach the system's
+// handlers for it, or run script in whatever takes it.
+const handedOutSchemes: ReadonlySet<string> = new Set(outsideLinkSchemes.map((entry) => entry.scheme));
 
-/** The parts of an `intent:` address; null when it is malformed. */
+/** The parts of an `intent:` address; null when it is no intent link at all or its field list is unclosed. */
 export function parseIntentLink(address: string): IntentLink | null {
   const text = address.trim();
   if (!/^intent:/i.test(text)) return null;
@@ -24,39 +36,59 @@ export function parseIntentLink(address: string): IntentLink | null {
   if (marker < 0) return null;
   const data = text.slice('intent:'.length, marker);
 
-  const values = new Map<string, string>();
+  // A value whose percent-escapes are broken is kept as null: that field is unusable, the link is not.
+  const values = new Map<string, string | null>();
   let ended = false;
+  let inSelector = false;
   for (const field of text.slice(marker + '#Intent;'.length).split(';')) {
     if (field === 'end') {
       ended = true;
       break;
     }
+    if (inSelector) continue;
+    if (field === 'SEL') {
+      inSelector = true;
+      continue;
+    }
     const eq = field.indexOf('=');
     if (eq <= 0) continue;
-    let value: string;
-    try {
-      value = decodeURIComponent(field.slice(eq + 1));
-    } catch {
-      return null;
-    }
-    values.set(field.slice(0, eq), value);
+    values.set(field.slice(0, eq), decodedOrNull(field.slice(eq + 1)));
   }
   if (!ended) return null;
 
   const scheme = values.get('scheme') ?? null;
-  if (scheme !== null && !schemePattern.test(scheme)) return null;
   const pkg = values.get('package') ?? null;
-  if (pkg !== null && !packagePattern.test(pkg)) return null;
-
   return {
-    appAddress: scheme !== null && data !== '' ? `${scheme.toLowerCase()}:${data}` : null,
-    package: pkg,
-    fallbackUrl: webAddress(values.get('S.browser_fallback_url')),
+    appAddress: scheme !== null && data !== '' ? appAddressOf(scheme, data) : null,
+    package: pkg !== null && packagePattern.test(pkg) ? pkg : null,
+    fallbackUrl: webAddress(values.get('S.browser_fallback_url') ?? null),
   };
 }
 
-function webAddress(value: string | undefined): string | null {
-  if (value === undefined) return null;
+function decodedOrNull(value: string): string | null {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return null;
+  }
+}
+
+function appAddressOf(scheme: string, data: string): string | null {
+  if (!schemePattern.test(scheme)) return null;
+  const lowerScheme = scheme.toLowerCase();
+  if (!handedOutSchemes.has(lowerScheme)) return null;
+  const built = `${lowerScheme}:${data}`;
+  try {
+    new URL(built);
+  } catch {
+    // An authority with a port that is no number, a host that is no host: no app can be given it.
+    return null;
+  }
+  return built;
+}
+
+function webAddress(value: string | null): string | null {
+  if (value === null) return null;
   try {
     const url = new URL(value);
     return url.protocol === 'https:' || url.protocol === 'http:' ? value : null;

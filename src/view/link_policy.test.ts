@@ -23,6 +23,8 @@ describe('decideNavigation', () => {
     ['mailto:cs@site.test', 'external'],
     ['whatsapp://send?text=halo', 'external'],
     ['intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end', 'external'],
+    // an intent link whose app address is no URL still has its fallback to try
+    ['intent://scan:x/#Intent;scheme=whatsapp;end', 'external'],
     ['sms:+620000000000', 'external'],
     ['market://details?id=com.whatsapp', 'external'],
     ['TEL:123', 'external'],

@@ -1,4 +1,4 @@
-import { inWebViewSchemes } from '../link_schemes';
+import { inWebViewSchemes, schemeOf } from '../link_schemes';
 
 // Which navigation requests of the home web view leave the app.
 
@@ -20,6 +20,9 @@ const inAppSchemes = new Set(inWebViewSchemes.map((scheme) => `${scheme}:`));
 export type LinkDecision = 'navigate' | 'external' | 'prevent';
 
 export function decideNavigation(address: string): LinkDecision {
+  // An intent link is taken apart by its own rules: its app address may not parse as a URL while its
+  // fallback page is good.
+  if (schemeOf(address) === 'intent') return 'external';
   let url: URL;
   try {
     url = new URL(address);
