@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'http';
 
 import { siteShortcuts } from '../src/view/shortcuts';
 import { isLoopback } from './loopback';
+import { requestPath } from './request_path';
 
 // The demo server side: the two notification feeds and the three shortcut pages.
 
@@ -191,7 +192,8 @@ function serveFeed(req: IncomingMessage, res: ServerResponse, records: DemoRecor
 
 /** Serves `/api/*`; returns false for any other path. */
 export function handleApiRoute(req: IncomingMessage, res: ServerResponse): boolean {
-  const path = new URL(req.url ?? '/', 'http://preview.invalid').pathname;
+  const path = requestPath(req);
+  if (path === null) return false;
   if (path === '/__preview/feeds') {
     handleFeedControl(req, res);
     return true;

@@ -3,6 +3,7 @@ import type http from 'http';
 import { isObject } from '../src/helper/json_value';
 import { pushEventsPath, pushPath, type PushRoute } from '../src/helper/preview_push_protocol';
 import { isLoopback } from './loopback';
+import { requestPath } from './request_path';
 
 // The preview's stand-in for FCM. A developer (or a browser test) posts a message to POST /__push; every
 // app connected to GET /__push/events receives it as a server-sent event and hands it to its foreground
@@ -121,7 +122,8 @@ function openStream(res: http.ServerResponse): void {
 
 /** Serves the push routes; returns false for every other request. */
 export function handlePushRoute(req: http.IncomingMessage, res: http.ServerResponse): boolean {
-  const path = new URL(req.url ?? '/', 'http://preview.invalid').pathname;
+  const path = requestPath(req);
+  if (path === null) return false;
   if (path === pushPath) {
     if (req.method !== 'POST') answer(res, 405, 'POST only');
     else receivePost(req, res);

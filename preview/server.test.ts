@@ -1,9 +1,12 @@
+import fs from 'fs';
 import http from 'http';
 import net, { type AddressInfo } from 'net';
+import os from 'os';
 import path from 'path';
 
 import { maxLargeFeed } from './api';
 import { createPreviewServer } from './server';
+import { rawRequest } from './testing/raw_request';
 import { requestText, type Answer } from './testing/request_text';
 
 // The preview server as `npm start` runs it, on a free loopback port.
@@ -134,4 +137,99 @@ test('a jQuery file that cannot be read is a 500, and the server goes on', async
   expect(logged).toHaveBeenCalledWith(expect.stringContaining('cannot read'));
   expect((await request('GET', '/site/')).status).toBe(200);
   logged.mockRestore();
+});
+
+// Requests a page of any site can make the browser send, or any local program can send: none of them may
+// end the server. Each is followed by a check that it still answers.
+describe('hostile requests on a raw socket', () => {
+  const get = (target: string, headers = '') =>
+    `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${headers}Connection: close\r\n\r\n`;
+
+  afterEach(async () => {
+    expect((await request('GET', '/site/')).status).toBe(200);
+  });
+
+  test.each([
+    '//',
+    '//[',
+    '///',
+    '//a:b@',
+    '//%',
+    '//x:99999',
+    '/\\',
+    '//@',
+    '//site.test/site/',
+    '/\\site/',
+  ])('the request target %s is a 400', async (target) => {
+    expect((await rawRequest(port, get(target))).status).toBe(400);
+  });
+
+  test('a target with an escape that is not one is still a path', async () => {
+    expect((await rawRequest(port, get('/site/%zz'))).status).toBe(404);
+  });
+
+  describe('a Range on a file of the demo site', () => {
+    const file = path.join(__dirname, 'site/index.html');
+    const size = fs.statSync(file).size;
+    const bytes = fs.readFileSync(file);
+
+    test.each([
+      ['reversed', 'bytes=10-5'],
+      ['starting past the end', `bytes=${size}-`],
+      ['starting far past the end', `bytes=${size + 100}-${size + 200}`],
+      ['an empty suffix', 'bytes=-0'],
+    ])('%s is a 416 naming the size', async (_name, range) => {
+      const answer = await rawRequest(port, get('/site/index.html', `Range: ${range}\r\n`));
+      expect(answer.status).toBe(416);
+      expect(answer.text).toMatch(new RegExp(`\\r\\ncontent-range: bytes \\*/${size}\\r\\n`, 'i'));
+    });
+
+    test.each([
+      ['a middle part', 'bytes=10-19', 10, 19],
+      ['an end past the file', `bytes=5-${size + 50}`, 5, size - 1],
+      ['a suffix', 'bytes=-5', size - 5, size - 1],
+      ['an open end', `bytes=${size - 3}-`, size - 3, size - 1],
+    ])('%s is a 206 of exactly those bytes', async (_name, range, first, last) => {
+      const answer = await rawRequest(port, get('/site/index.html', `Range: ${range}\r\n`));
+      expect(answer.status).toBe(206);
+      expect(answer.text).toMatch(
+        new RegExp(`\\r\\ncontent-range: bytes ${first}-${last}/${size}\\r\\n`, 'i'),
+      );
+      const body = answer.text.slice(answer.text.indexOf('\r\n\r\n') + 4);
+      expect(body).toBe(bytes.subarray(first, last + 1).toString('latin1'));
+    });
+
+    // sirv cannot be told of a range that ends at byte 0; a server may always send the whole file.
+    test.each(['bytes=abc', 'bytes=0-1,3-4', 'items=0-5', 'bytes=5', 'bytes=-', 'bytes=0-0'])(
+      '%s gets the whole file: not one range sirv can send',
+      async (range) => {
+        const answer = await rawRequest(port, get('/site/index.html', `Range: ${range}\r\n`));
+        expect(answer.status).toBe(200);
+        expect(answer.text.endsWith(bytes.toString('latin1'))).toBe(true);
+      },
+    );
+  });
+
+  test('a file that fails while it is read ends that answer only', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    // Reading this file fails with EIO after it has been opened and its size (0) taken.
+    const siteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-site-'));
+    fs.symlinkSync('/proc/self/mem', path.join(siteDir, 'unreadable.html'));
+    const other = createPreviewServer({ siteDir });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const otherPort = (other.address() as AddressInfo).port;
+    try {
+      await rawRequest(
+        otherPort,
+        `GET /site/unreadable.html HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+      );
+      expect(logged).toHaveBeenCalledWith(expect.stringContaining('EIO'));
+      expect((await requestText(otherPort, 'GET', '/api/info.php')).status).toBe(200);
+    } finally {
+      other.closeAllConnections();
+      await new Promise((resolve) => other.close(resolve));
+      fs.rmSync(siteDir, { recursive: true });
+      logged.mockRestore();
+    }
+  });
 });

@@ -7,6 +7,7 @@ import sirv from 'sirv';
 import { buildWeb, distDir, rootDir, webBuildIsStale } from '../scripts/build_web';
 import { handleApiRoute } from './api';
 import { handlePushRoute } from './push';
+import { requestPath } from './request_path';
 
 // The web preview: the app's web build at /, the demo site at /site/ and the demo server at /api/, all on
 // one origin so the app's iframe web view can read its pages. Bound to loopback only.
@@ -57,25 +58,82 @@ function serveFile(res: http.ServerResponse, file: string, contentType: string):
   });
 }
 
-export function createPreviewServer(options: { jqueryFile?: string } = {}): http.Server {
-  const app = sirv(distDir, { single: true, dev: true });
-  const site = sirv(path.join(__dirname, 'site'), { dev: true, extensions: ['html'] });
+/**
+ * Rewrites a request's Range header into the one form sirv reads right, or drops it, once the size of the
+ * file it will send is known. sirv (build.js, send) reads both numbers as `parseInt(…) || default`, so
+ * "bytes=10-5" reaches fs.createReadStream with start > end, which throws, and "bytes=0-0" or "bytes=-5"
+ * mean the wrong bytes; of the ranges that cannot be met it answers 416 only for a start past the end.
+ * A server may ignore a Range, so anything but one plain range is served whole.
+ */
+export function normaliseRange(req: http.IncomingMessage, size: number): void {
+  const header = req.headers.range;
+  if (header === undefined) return;
+  delete req.headers.range;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+    end = Number(match[2]) === 0 ? -1 : size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+    if (match[2] !== '' && Number(match[2]) < start) end = -1;
+  }
+  if (start >= size || end < start) {
+    // sirv's own 416, with "Content-Range: bytes */size".
+    req.headers.range = `bytes=${size}-`;
+  } else if (end > 0) {
+    req.headers.range = `bytes=${start}-${end}`;
+  }
+  // A range that ends at byte 0 cannot be said to sirv (0 reads as "to the end"): the whole file goes.
+}
+
+export function createPreviewServer(options: { jqueryFile?: string; siteDir?: string } = {}): http.Server {
+  const setHeaders = (res: http.ServerResponse, _path: string, stats: fs.Stats) =>
+    normaliseRange(res.req, stats.size);
+  const app = sirv(distDir, { single: true, dev: true, setHeaders });
+  const site = sirv(options.siteDir ?? path.join(__dirname, 'site'), {
+    dev: true,
+    extensions: ['html'],
+    setHeaders,
+  });
   const routes: Route[] = [handlePushRoute, handleApiRoute];
 
-  return http.createServer((req, res) => {
-    if (!isLoopbackHost(req.headers.host)) return sendText(res, 403, 'Host must be 127.0.0.1 or localhost');
-    const url = new URL(req.url ?? '/', 'http://preview.invalid');
+  const handle = (req: http.IncomingMessage, res: http.ServerResponse, pathname: string): void => {
     for (const route of routes) if (route(req, res)) return;
-    if (url.pathname === '/site') {
+    if (pathname === '/site') {
       res.writeHead(301, { location: '/site/' });
       res.end();
-    } else if (url.pathname === '/site/jquery.js') {
+    } else if (pathname === '/site/jquery.js') {
       serveFile(res, options.jqueryFile ?? jqueryFile, 'text/javascript; charset=utf-8');
-    } else if (url.pathname.startsWith('/site/')) {
+    } else if (pathname.startsWith('/site/')) {
       req.url = req.url!.slice('/site'.length);
       site(req, res, () => sendText(res, 404, 'Not found'));
     } else {
       app(req, res);
+    }
+  };
+
+  return http.createServer((req, res) => {
+    // A file stream that fails after its answer has begun (sirv leaves its streams without an error
+    // handler) ends that answer, not the process.
+    res.on('pipe', (source: NodeJS.ReadableStream) =>
+      source.on('error', (error: Error) => {
+        console.error(`preview: cannot send ${req.url}: ${error.message}`);
+        res.destroy();
+      }),
+    );
+    if (!isLoopbackHost(req.headers.host)) return sendText(res, 403, 'Host must be 127.0.0.1 or localhost');
+    const pathname = requestPath(req);
+    if (pathname === null) return sendText(res, 400, 'The request target must be a path');
+    try {
+      handle(req, res, pathname);
+    } catch (error) {
+      console.error(`preview: ${req.method} ${req.url} failed: ${String(error)}`);
+      if (res.headersSent) res.destroy();
+      else sendText(res, 500, 'Internal error');
     }
   });
 }
