@@ -30,7 +30,8 @@ const isOptionalObject = (value: unknown) => value === undefined || value === nu
 export function parsePushPost(text: string): PushPostParse {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    // Windows tools (PowerShell's Out-File, Notepad) start UTF-8 text with a byte order mark.
+    value = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
   } catch {
     return { ok: false, reason: 'body is not JSON' };
   }
@@ -56,9 +57,22 @@ export function parsePushPost(text: string): PushPostParse {
 const clients = new Set<http.ServerResponse>();
 let keepAlive: ReturnType<typeof setInterval> | null = null;
 
+/** Unsent stream data an app may leave waiting before it is dropped: some 16 posts of the largest size. */
+export const maxUnsentStreamBytes = 1024 * 1024;
+
+// An app that stops reading (a frozen tab, a debugger at a breakpoint) would make the server hold every
+// later message for it; it is dropped instead and connects again when it comes back.
+function send(client: http.ServerResponse, text: string): void {
+  client.write(text);
+  if (client.writableLength > maxUnsentStreamBytes) {
+    clients.delete(client);
+    client.destroy();
+  }
+}
+
 function broadcast(post: PushPost): void {
   const event = `data: ${JSON.stringify(post)}\n\n`;
-  for (const client of clients) client.write(event);
+  for (const client of clients) send(client, event);
 }
 
 function answer(res: http.ServerResponse, status: number, text: string, close = false): void {
@@ -76,27 +90,31 @@ function receivePost(req: http.IncomingMessage, res: http.ServerResponse): void 
   // server never grants.
   const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
   if (type !== 'application/json') return answer(res, 400, 'Content-Type must be application/json');
-  const declared = Number(req.headers['content-length'] ?? 0);
-  if (declared > maxPushBodyBytes) {
-    req.resume();
-    return answer(res, 400, `body larger than ${maxPushBodyBytes} bytes`, true);
-  }
+  const tooLarge = `body larger than ${maxPushBodyBytes} bytes`;
+  if (Number(req.headers['content-length'] ?? 0) > maxPushBodyBytes) return refuseBody(req, res, tooLarge);
 
   const chunks: Buffer[] = [];
   let size = 0;
-  let tooLarge = false;
   req.on('data', (chunk: Buffer) => {
     size += chunk.length;
-    if (size > maxPushBodyBytes) tooLarge = true;
+    if (size > maxPushBodyBytes) refuseBody(req, res, tooLarge);
     else chunks.push(chunk);
   });
   req.on('end', () => {
-    if (tooLarge) return answer(res, 400, `body larger than ${maxPushBodyBytes} bytes`, true);
+    if (res.headersSent) return;
     const parsed = parsePushPost(Buffer.concat(chunks).toString('utf8'));
     if (!parsed.ok) return answer(res, 400, parsed.reason);
     broadcast(parsed.post);
     answer(res, 202, `delivered to ${clients.size} app${clients.size === 1 ? '' : 's'}`);
   });
+}
+
+// Answers at once and reads no more of the body: the connection closes once the answer is out.
+function refuseBody(req: http.IncomingMessage, res: http.ServerResponse, reason: string): void {
+  req.removeAllListeners('data');
+  req.pause();
+  if (!res.headersSent) answer(res, 400, reason, true);
+  res.on('finish', () => req.socket.destroy());
 }
 
 function openStream(res: http.ServerResponse): void {
@@ -108,7 +126,7 @@ function openStream(res: http.ServerResponse): void {
   res.write(': connected\n\n');
   clients.add(res);
   keepAlive ??= setInterval(() => {
-    for (const client of clients) client.write(': keep-alive\n\n');
+    for (const client of clients) send(client, ': keep-alive\n\n');
   }, keepAliveMs);
   keepAlive.unref?.();
   res.on('close', () => {

@@ -5,7 +5,8 @@ import os from 'os';
 import path from 'path';
 
 import { maxLargeFeed } from './api';
-import { createPreviewServer } from './server';
+import { maxPushBodyBytes } from './push';
+import { createPreviewServer, listenPreview, previewHome } from './server';
 import { rawRequest } from './testing/raw_request';
 import { requestText, type Answer } from './testing/request_text';
 
@@ -232,4 +233,111 @@ describe('hostile requests on a raw socket', () => {
       logged.mockRestore();
     }
   });
+});
+
+describe('push posts and the push stream on a raw socket', () => {
+  const postHead = (headers: string) =>
+    `POST /__push HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\n${headers}Connection: close\r\n\r\n`;
+  const marker = JSON.stringify({ path: 'background', message: { data: { id: '7' } } });
+
+  afterEach(async () => {
+    expect((await request('GET', '/site/')).status).toBe(200);
+  });
+
+  test('a body that starts with a byte order mark is JSON all the same', async () => {
+    const body = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(marker)]);
+    const answer = await rawRequest(
+      port,
+      Buffer.concat([Buffer.from(postHead(`Content-Length: ${body.length}\r\n`)), body]),
+    );
+    expect(answer.status).toBe(202);
+  });
+
+  test('a declared length over the limit is refused before the body has come, and the connection ends', async () => {
+    const answer = await rawRequest(port, postHead(`Content-Length: ${50 * 1024 * 1024}\r\n`) + '{"path":', {
+      timeoutMs: 2000,
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.text).toMatch(/larger than/);
+  });
+
+  test('a body without a length is refused once it passes the limit, without waiting for its end', async () => {
+    const chunk = ' '.repeat(maxPushBodyBytes + 1);
+    const answer = await rawRequest(
+      port,
+      postHead('Transfer-Encoding: chunked\r\n') + `${chunk.length.toString(16)}\r\n${chunk}\r\n`,
+      { timeoutMs: 2000 },
+    );
+    expect(answer.status).toBe(400);
+    expect(answer.text).toMatch(/larger than/);
+  });
+
+  test('an app that never reads the stream is dropped once too much waits for it', async () => {
+    const app = net.connect(port, '127.0.0.1');
+    app.on('error', () => {});
+    await new Promise<void>((resolve) => app.once('connect', resolve));
+    app.write(`GET /__push/events HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+    // The app reads the first answer, then nothing more.
+    await new Promise<void>((resolve) => app.once('data', () => resolve()));
+    app.pause();
+
+    const big = JSON.stringify({
+      path: 'background',
+      message: { data: { id: '1', body: 'x'.repeat(60_000) } },
+    });
+    const answers: string[] = [];
+    // 64 MB at most: far more than the socket buffers of both ends hold.
+    while (answers.length < 1100 && !answers.at(-1)?.startsWith('delivered to 0 apps')) {
+      answers.push((await request('POST', '/__push', { headers: json, body: big })).text);
+    }
+    app.destroy();
+    expect(answers[0]).toMatch(/^delivered to 1 app\n/);
+    expect(answers.at(-1)).toMatch(/^delivered to 0 apps\n/);
+  });
+});
+
+describe('starting', () => {
+  test('a port in use is said in one line, with how to pick another', async () => {
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const takenPort = (taken.address() as AddressInfo).port;
+    const preview = createPreviewServer();
+    try {
+      await expect(listenPreview(preview, takenPort)).rejects.toThrow(
+        new Error(
+          `Port ${takenPort} is already in use; pick another with PORT=${takenPort + 1} npm start, ` +
+            `or npm start -- --port ${takenPort + 1}`,
+        ),
+      );
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+    }
+    // The same server can then take a free port.
+    const freePort = await listenPreview(preview, 0);
+    expect((await requestText(freePort, 'GET', '/site/')).status).toBe(200);
+    preview.closeAllConnections();
+    await new Promise((resolve) => preview.close(resolve));
+  });
+
+  test.each<[string, string | undefined, string, boolean]>([
+    ['unset', undefined, 'http://127.0.0.1:8319', false],
+    ['empty', '', 'http://127.0.0.1:8319', false],
+    ['the demo site', 'http://127.0.0.1:8319/site/', 'http://127.0.0.1:8319', false],
+    ['the demo site by the name localhost', 'http://localhost:8319/site/', 'http://localhost:8319', false],
+    ['another site', 'https://www.example.com/', 'http://127.0.0.1:8319', true],
+    ['this machine on another port', 'http://127.0.0.1:9000/site/', 'http://127.0.0.1:8319', true],
+    ['this machine without a port', 'http://localhost/site/', 'http://127.0.0.1:8319', true],
+  ])(
+    'a home address %s: the preview opens at its origin, with a note when it cannot show it',
+    (_name, homeUrl, origin, noted) => {
+      const home = previewHome(homeUrl, 8319);
+      expect(home.origin).toBe(origin);
+      if (noted) {
+        expect(home.note).toContain(`EXPO_PUBLIC_HOME_URL (${homeUrl}) is on another origin`);
+        expect(home.note).not.toContain('\n');
+      } else {
+        expect(home.note).toBeNull();
+      }
+    },
+  );
 });

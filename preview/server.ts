@@ -138,6 +138,57 @@ export function createPreviewServer(options: { jqueryFile?: string; siteDir?: st
   });
 }
 
+/** Listens on loopback; resolves with the port. A port in use is said in one line, with how to pick another. */
+export function listenPreview(server: http.Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const refuse = (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EADDRINUSE') return reject(error);
+      const other = port < 65535 ? port + 1 : 8081;
+      reject(
+        new Error(
+          `Port ${port} is already in use; pick another with PORT=${other} npm start, or npm start -- --port ${other}`,
+        ),
+      );
+    };
+    server.once('error', refuse);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', refuse);
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : port);
+    });
+  });
+}
+
+const loopbackOrigins = (port: number) =>
+  ['127.0.0.1', 'localhost', '[::1]'].map((host) => `http://${host}:${port}`);
+
+/**
+ * Where to open the preview, and a one-line note when the home address is on another origin: the web
+ * view is a frame whose document the app must read (page events, the page script), which a browser allows
+ * only for pages of the frame's own origin, so such a site never finishes loading and the splash stays.
+ */
+export function previewHome(
+  homeUrl: string | undefined,
+  port: number,
+): { origin: string; note: string | null } {
+  const own = loopbackOrigins(port);
+  if (homeUrl === undefined || homeUrl === '') return { origin: own[0]!, note: null };
+  let origin: string;
+  try {
+    origin = new URL(homeUrl).origin;
+  } catch {
+    // The web build refuses it with its own message.
+    return { origin: own[0]!, note: null };
+  }
+  if (own.includes(origin)) return { origin, note: null };
+  return {
+    origin: own[0]!,
+    note:
+      `Note: EXPO_PUBLIC_HOME_URL (${homeUrl}) is on another origin than ${own[0]}; the preview's web view ` +
+      'can only show pages of its own origin, so it will stay on the splash (unset it to use the demo site).',
+  };
+}
+
 async function start(): Promise<void> {
   const port = parsePort(process.argv.slice(2));
   if (process.argv.includes('--no-build')) {
@@ -145,17 +196,15 @@ async function start(): Promise<void> {
   } else if (webBuildIsStale()) {
     buildWeb();
   }
-  const server = createPreviewServer();
-  server.listen(port, '127.0.0.1', () => {
-    const address = server.address();
-    const actual = typeof address === 'object' && address ? address.port : port;
-    console.log(`Preview: http://127.0.0.1:${actual}/  (demo site: /site/, feeds: /api/info.php)`);
-  });
+  const actual = await listenPreview(createPreviewServer(), port);
+  const home = previewHome(process.env.EXPO_PUBLIC_HOME_URL, actual);
+  console.log(`Preview: ${home.origin}/  (demo site: /site/, feeds: /api/info.php)`);
+  if (home.note !== null) console.log(home.note);
 }
 
 if (require.main === module) {
   start().catch((error) => {
-    console.error(String(error));
+    console.error(error instanceof Error ? error.message : String(error));
     process.exit(1);
   });
 }
