@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { maxBodyLength } from '../helper/card_body';
 import { MyString } from '../helper/utils';
 import { NotificationMode } from '../model/notification';
 import type { HttpGet, HttpResponse } from '../platform/ports';
@@ -178,6 +179,27 @@ describe('drawing cards', () => {
       cleanup.mockRestore();
       jest.useRealTimers();
     }
+  });
+
+  test('under StrictMode, which draws every card twice, each body is cleaned once', async () => {
+    const cleanup = jest.spyOn(MyString, 'sanitizeFromHtmlTags');
+    try {
+      const cards = await showCards([{ body: 'satu' }, { body: 'dua' }, { body: 'tiga' }]);
+      expect(cards.map((card) => textOf(card, 'notification.card.body'))).toEqual(['satu', 'dua', 'tiga']);
+      expect(cleanup.mock.calls).toEqual([['satu'], ['dua'], ['tiga']]);
+    } finally {
+      cleanup.mockRestore();
+    }
+  });
+
+  test('a card of a body past the bound shows its start and says it was cut', async () => {
+    const [card] = await showCards([{ title: 'besar', body: 'Halo<br>' + 'x'.repeat(maxBodyLength) }]);
+    const text = textOf(card!, 'notification.card.body');
+    expect(text.startsWith('Halo\nxxx')).toBe(true);
+    expect(text.endsWith('x… (isi dipotong)')).toBe(true);
+    expect(text).toHaveLength(
+      maxBodyLength - 'Halo<br>'.length + 'Halo\n'.length + '… (isi dipotong)'.length,
+    );
   });
 
   test('a card whose record changes is drawn again, its body cleaned anew', async () => {

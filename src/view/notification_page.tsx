@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import {
   FlatList,
   InteractionManager,
@@ -11,7 +11,7 @@ import {
 import { ActivityIndicator, Appbar, Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MyString } from '../helper/utils';
+import type { CardBody } from '../helper/card_body';
 import { NotificationMode, type Pemberitahuan } from '../model/notification';
 import { appSwatch, argbToCss } from '../theme';
 import { useAppServices } from './app_services';
@@ -49,9 +49,14 @@ function withLineBreaks(text: string): string {
 // as React Native does on Android.
 if (Platform.OS === 'web') InteractionManager.setDeadline(10);
 
-/** One record's card. Drawn again only when its record changes; every draw cleans the body anew. */
-export const NotificationCard = memo(function NotificationCard({ record }: { record: Pemberitahuan }) {
-  const body = MyString.sanitizeFromHtmlTags(record.body ?? '');
+/** One record's card. Drawn again only when its record changes; the body comes cleaned from the state. */
+export const NotificationCard = memo(function NotificationCard({
+  record,
+  body,
+}: {
+  record: Pemberitahuan;
+  body: CardBody;
+}) {
   return (
     <Card style={styles.card} testID="notification.card">
       <Card.Content>
@@ -63,7 +68,7 @@ export const NotificationCard = memo(function NotificationCard({ record }: { rec
             <View style={styles.gap} testID="notification.card.gap" />
           </>
         )}
-        <Text testID="notification.card.body">{withLineBreaks(body)}</Text>
+        <Text testID="notification.card.body">{withLineBreaks(body.text)}</Text>
         <View style={styles.gap} testID="notification.card.gap" />
         <Text variant="bodySmall" style={styles.status} testID="notification.card.status">
           {statusLine(record)}
@@ -74,7 +79,6 @@ export const NotificationCard = memo(function NotificationCard({ record }: { rec
 });
 
 const CardDivider = () => <Divider testID="notification.divider" />;
-const renderCard: ListRenderItem<Pemberitahuan> = ({ item }) => <NotificationCard record={item} />;
 // Records carry no usable key (ids may be absent or repeated); feed order is their identity.
 const keyOfCard = (_record: Pemberitahuan, index: number) => String(index);
 
@@ -83,6 +87,10 @@ export function NotificationPage({ mode, openNotificationPage, onClose }: Notifi
   const state = useScreenState(() => new _NotificationPageState(mode, httpGet));
   const insets = useSafeAreaInsets();
   const theme = useTheme();
+  const renderCard = useCallback<ListRenderItem<Pemberitahuan>>(
+    ({ item }) => <NotificationCard record={item} body={state!.cardBody(item)} />,
+    [state],
+  );
 
   // The first load, once per state.
   useEffect(() => {

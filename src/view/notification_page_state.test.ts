@@ -1,3 +1,5 @@
+import { cutMarker, maxBodyLength } from '../helper/card_body';
+import { MyString } from '../helper/utils';
 import { MyNotificationMode, NotificationMode } from '../model/notification';
 import type { HttpGet, HttpResponse } from '../platform/ports';
 import { _NotificationPageState, failureText, notFoundText } from './notification_page_state';
@@ -289,5 +291,44 @@ describe('loading and timing', () => {
     await limitedDone;
     expect(limited.state._errorText).toBe(notFoundText);
     expect(all.state._notificationList).toHaveLength(2);
+  });
+});
+
+describe('card bodies', () => {
+  test('each record is cleaned once per load, however often its card is drawn', async () => {
+    const cleanup = jest.spyOn(MyString, 'sanitizeFromHtmlTags');
+    try {
+      const { state } = page(NotificationMode.all, answering(response(threeRecords, json)));
+      await state.fetch();
+      const [first, second] = state._notificationList!;
+      expect(state.cardBody(first!)).toEqual({ text: 'a', cut: false });
+      expect(state.cardBody(first!)).toBe(state.cardBody(first!));
+      state.cardBody(second!);
+      expect(cleanup.mock.calls).toEqual([['<p>a</p>'], ['b']]);
+
+      // A new load brings new records, cleaned anew.
+      await state.fetch(true);
+      state.cardBody(state._notificationList![0]!);
+      expect(cleanup.mock.calls).toEqual([['<p>a</p>'], ['b'], ['<p>a</p>']]);
+    } finally {
+      cleanup.mockRestore();
+    }
+  });
+
+  test('a feed with one huge body: that body is cut at the bound and marked, the others are whole', async () => {
+    // 16 MB of the markup that costs the cleanup most.
+    const huge = '<b>x</b>'.repeat(2 * 1024 * 1024);
+    const body = feed([
+      { title: 'besar', body: huge },
+      { title: 'biasa', body: '<p>biasa</p>' },
+    ]);
+    const { state } = page(NotificationMode.all, answering(response(body, json)));
+    await state.fetch();
+    const [big, normal] = state._notificationList!;
+    expect(big!.body).toBe(huge);
+    const shown = state.cardBody(big!);
+    expect(shown.cut).toBe(true);
+    expect(shown.text).toBe('<b>x</b>'.repeat(maxBodyLength / 8) + cutMarker);
+    expect(state.cardBody(normal!)).toEqual({ text: 'biasa', cut: false });
   });
 });

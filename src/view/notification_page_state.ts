@@ -1,3 +1,4 @@
+import { cardBody, type CardBody } from '../helper/card_body';
 import { decodeBody } from '../helper/utils';
 import { acceptFeed, MyNotificationMode, NotificationMode, type Pemberitahuan } from '../model/notification';
 import type { HttpGet } from '../platform/ports';
@@ -30,6 +31,20 @@ export class _NotificationPageState extends ScreenState {
     private readonly httpGet: HttpGet,
   ) {
     super();
+  }
+
+  // Each record's cleaned body, made when its card is first drawn. A load brings new records, so the
+  // bodies of a list are cleaned once per load, however often the list draws, drops and redraws a card.
+  private readonly _cardBodies = new WeakMap<Pemberitahuan, CardBody>();
+
+  /** What the card of a record shows as its body. */
+  cardBody(record: Pemberitahuan): CardBody {
+    let body = this._cardBodies.get(record);
+    if (body === undefined) {
+      body = cardBody(record.body);
+      this._cardBodies.set(record, body);
+    }
+    return body;
   }
 
   get title(): string {
