@@ -1,18 +1,22 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'child_process';
+import { spawn, spawnSync, type ChildProcess } from 'child_process';
 import net from 'net';
 import path from 'path';
 
 import { feedEnvelope, type DemoRecord } from '../preview/api';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { firstCards, hugeBodyBytes, type FeedKind } from './inbox_first_card';
 
 // The inbox in the web preview, in the system's Chromium:
 // 1. How long it takes from "Lihat Semua" to the first card on screen, for a short and a long feed, and
-//    how many cards were drawn by then (each draw cleans its body once). The limited page is opened with
+//    how many cards were drawn by then. The limited page is opened with
 //    "/?open=inbox", then "Lihat Semua" is pressed and timed, again and again.
 // 2. Scrolling a feed of tall cards (bodies of 1 to 20 KB) to its end at 4x CPU slow-down, about a
 //    mid-range phone: frames over 50 ms per 10 cards, card draws per card, and whether the end was reached.
 // Cards are counted through React's developer-tools hook, so the app itself counts nothing.
+// 3. A feed with one body of 50 MB beside a normal feed: time from the answer to the first cards' bodies
+//    and the peak heap, each load in a process of its own (bench/inbox_first_card.ts), in Node.
+// `npm run bench:inbox -- open|scroll|body` runs one part alone.
 
 const rootDir = path.resolve(__dirname, '..');
 const sizes = [10, 10_000];
@@ -201,7 +205,7 @@ async function benchFirstCard(browser: Browser, origin: string): Promise<void> {
   console.log(
     `\n10,000 vs 10 records: ${ratio.toFixed(2)}× (target ≤ 2×: ${ratio <= 2 ? 'met' : 'NOT met'})`,
   );
-  console.log(`card draws (= body cleanups) ≤ cards of the first draw: ${drawsOk ? 'met' : 'NOT met'}`);
+  console.log(`card draws ≤ cards of the first draw: ${drawsOk ? 'met' : 'NOT met'}`);
 }
 
 // ---- 2. Scrolling tall cards ----
@@ -341,15 +345,94 @@ async function benchScroll(browser: Browser, origin: string): Promise<void> {
       `worst ${Math.max(0, ...result.frames).toFixed(0)} ms`,
   );
   console.log(
-    `card draws (= body cleanups): ${result.cardDraws}, ` +
+    `card draws (a body is cleaned at its first only): ${result.cardDraws}, ` +
       `${(result.cardDraws / Math.max(1, result.reached)).toFixed(1)} per card reached`,
   );
   const met = per10 <= 3 && result.endReached;
   console.log(`target ≤ 3 frames over 50 ms per 10 cards and the end reached: ${met ? 'met' : 'NOT met'}`);
 }
 
+// ---- 3. One huge body ----
+
+interface BodyRun {
+  ms: number;
+  peakHeap: number;
+  heapAtStart: number;
+  records: number;
+}
+
+// "[pid:0x…]  123 ms: Mark-Compact 45.2 (60.1) -> 30.1 (50.0) MB, …": the first number is the heap in use
+// when the collection began, the highest the heap got since the one before.
+const gcLine = /: (?:Scavenge|Mark-Compact|Mark-sweep|Minor[^ ]*)[^\d]*([\d.]+) \([\d.]+\) -> /;
+
+function runBodyLoad(kind: FeedKind): BodyRun {
+  const child = spawnSync(
+    process.execPath,
+    ['--trace-gc', '--expose-gc', '--import', 'tsx', path.join(__dirname, 'inbox_first_card.ts'), kind],
+    { cwd: rootDir, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (child.status !== 0) throw new Error(`${kind}: exit ${child.status}\n${child.stderr}`);
+  const lines = child.stdout.split('\n');
+  const started = lines.indexOf('bench-start');
+  const result = JSON.parse(lines.find((line) => line.startsWith('{'))!) as {
+    ms: number;
+    heapAtStart: number;
+    heapAtEnd: number;
+    records: number;
+  };
+  let peak = Math.max(result.heapAtStart, result.heapAtEnd);
+  for (const line of lines.slice(started + 1)) {
+    const match = gcLine.exec(line);
+    if (match) peak = Math.max(peak, Number(match[1]) * 1024 * 1024);
+  }
+  return { ms: result.ms, peakHeap: peak, heapAtStart: result.heapAtStart, records: result.records };
+}
+
+function benchHugeBody(): void {
+  const kinds: [FeedKind, string][] = [
+    ['normal', 'normal feed'],
+    ['huge-markup', `with one ${hugeBodyBytes / 1024 / 1024} MB body of <b>x</b>`],
+    ['huge-text', `with one ${hugeBodyBytes / 1024 / 1024} MB body of paragraphs`],
+  ];
+  const bodyRuns = 3;
+  const results = new Map<FeedKind, BodyRun[]>(kinds.map(([kind]) => [kind, []]));
+  for (let i = 0; i < bodyRuns; i++) for (const [kind] of kinds) results.get(kind)!.push(runBodyLoad(kind));
+
+  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+  console.log(
+    `\nInbox: feed answer → first ${firstCards} cards' bodies ready, and peak heap (Node, ${bodyRuns} runs each, ` +
+      'one process per run)',
+  );
+  console.log(
+    'feed                                   records   median ms   peak heap MB   peak above start MB',
+  );
+  for (const [kind, label] of kinds) {
+    const kindRuns = results.get(kind)!;
+    const peak = Math.max(...kindRuns.map((run) => run.peakHeap));
+    const aboveStart = Math.max(...kindRuns.map((run) => run.peakHeap - run.heapAtStart));
+    console.log(
+      [
+        label.padEnd(36),
+        String(kindRuns[0]!.records).padStart(7),
+        median(kindRuns.map((run) => run.ms))
+          .toFixed(1)
+          .padStart(9),
+        mb(peak).padStart(12),
+        mb(aboveStart).padStart(19),
+      ].join('   '),
+    );
+  }
+  const normal = median(results.get('normal')!.map((run) => run.ms));
+  for (const [kind, label] of kinds.slice(1)) {
+    const ratio = median(results.get(kind)!.map((run) => run.ms)) / normal;
+    console.log(`${label} vs normal feed: ${ratio.toFixed(1)}× the time to the first cards`);
+  }
+}
+
 async function main(): Promise<void> {
   const only = process.argv[2];
+  if (only !== 'open' && only !== 'scroll') benchHugeBody();
+  if (only === 'body') return;
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const server = await startPreview(port);
