@@ -65,7 +65,7 @@ function serveFile(res: http.ServerResponse, file: string, contentType: string):
  * mean the wrong bytes; of the ranges that cannot be met it answers 416 only for a start past the end.
  * A server may ignore a Range, so anything but one plain range is served whole.
  */
-export function normaliseRange(req: http.IncomingMessage, size: number): void {
+function normaliseRange(req: http.IncomingMessage, size: number): void {
   const header = req.headers.range;
   if (header === undefined) return;
   delete req.headers.range;
