@@ -66,8 +66,9 @@ def checkReleaseSigning = tasks.register("checkReleaseSigning") {
         }
     }
 }
-// Every release variant checks first, before it bundles or signs anything.
-tasks.matching { it.name ==~ /pre\\w*ReleaseBuild/ }.configureEach { dependsOn(checkReleaseSigning) }`;
+// Every release variant checks before it bundles its JavaScript (@react-native/gradle-plugin,
+// TaskConfiguration.kt: createBundle<Variant>JsAndAssets) or builds and signs anything (AGP: pre<Variant>Build).
+tasks.matching { it.name ==~ /pre\\w*ReleaseBuild|createBundle\\w*ReleaseJsAndAssets/ }.configureEach { dependsOn(checkReleaseSigning) }`;
 
 const releaseSigningConfig = `        release {
             // Only a complete upload key is used; checkReleaseSigning stops a release build without one.

@@ -91,8 +91,18 @@ function checkBundle(): void {
   fs.rmSync(out, { recursive: true, force: true });
 }
 
-function prebuild(dir: string, env: Record<string, string | undefined>) {
-  return prebuildAndroid(dir, { args: ['--no-install'], env: { ...env, EXPO_OFFLINE: '1', CI: '1' } });
+// A release prebuild also finds the upload key in the Gradle properties of the user running it; the checks
+// see only what they set themselves.
+const emptyGradleHome = fs.mkdtempSync(path.join(os.tmpdir(), 'palvanor-gradle-home-'));
+
+function prebuild(dir: string, env: Record<string, string | undefined>, gradleHome = emptyGradleHome) {
+  const own = Object.fromEntries(
+    Object.entries(env).filter(([name]) => !name.startsWith('ORG_GRADLE_PROJECT_')),
+  );
+  return prebuildAndroid(dir, {
+    args: ['--no-install'],
+    env: { ...own, GRADLE_USER_HOME: gradleHome, EXPO_OFFLINE: '1', CI: '1' },
+  });
 }
 
 function checkPrebuildWithoutFirebaseFile(): void {
@@ -400,7 +410,7 @@ function checkReleasePrebuild(): void {
         'throw new GradleException("ANDROID_UPLOAD_KEYSTORE: no keystore file at the path it names")',
       ) &&
       settingsBlock.includes(
-        'tasks.matching { it.name ==~ /pre\\w*ReleaseBuild/ }.configureEach { dependsOn(checkReleaseSigning) }',
+        'tasks.matching { it.name ==~ /pre\\w*ReleaseBuild|createBundle\\w*ReleaseJsAndAssets/ }.configureEach { dependsOn(checkReleaseSigning) }',
       ),
     settingsBlock,
   );
@@ -465,6 +475,24 @@ function checkReleasePrebuild(): void {
     );
     fs.rmSync(copy, { recursive: true, force: true });
   }
+
+  // The upload key may live in ~/.gradle/gradle.properties instead, where Gradle finds it too.
+  const gradleHome = fs.mkdtempSync(path.join(os.tmpdir(), 'palvanor-gradle-home-'));
+  fs.writeFileSync(
+    path.join(gradleHome, 'gradle.properties'),
+    Object.entries(uploadKey)
+      .map(([name, value]) => `${name}=${value}`)
+      .join('\n'),
+  );
+  const copy = projectCopy();
+  const fromProperties = prebuild(copy, without(...uploadKeyVariables), gradleHome);
+  check(
+    'a release prebuild takes the upload key from the Gradle properties of ~/.gradle',
+    fromProperties.status === 0,
+    (fromProperties.stdout + fromProperties.stderr).slice(-800),
+  );
+  fs.rmSync(copy, { recursive: true, force: true });
+  fs.rmSync(gradleHome, { recursive: true, force: true });
   fs.rmSync(keyDir, { recursive: true, force: true });
 }
 
@@ -531,4 +559,5 @@ checkPublicConfig();
 checkPrebuildWithoutFirebaseFile();
 checkPrebuildOutput();
 checkReleasePrebuild();
+fs.rmSync(emptyGradleHome, { recursive: true, force: true });
 report.finish('android checks');
