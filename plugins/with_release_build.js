@@ -120,7 +120,7 @@ function gradleUserProperty(name) {
   const { env } = process;
   const fromEnv = env[`ORG_GRADLE_PROJECT_${name}`];
   if (fromEnv) return fromEnv;
-  const home = process.env.GRADLE_USER_HOME || path.join(os.homedir(), '.gradle');
+  const home = env.GRADLE_USER_HOME || path.join(os.homedir(), '.gradle');
   let text;
   try {
     text = fs.readFileSync(path.join(home, 'gradle.properties'), 'utf8');
