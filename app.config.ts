@@ -10,9 +10,9 @@ const {
   apiBaseUrlVariable,
   checkAndroidPackage,
   checkReleaseSettings,
-  cleartextHosts,
   homeUrlVariable,
   releaseVariable,
+  resolveAppVersion,
   resolveBuildSettings,
 } = tsRequire('./src/build_settings.ts', __filename) as typeof import('./src/build_settings');
 const { outsideLinkSchemes } = tsRequire(
@@ -32,29 +32,41 @@ else resolveBuildSettings(addresses, 'http://127.0.0.1');
 
 const androidPackage = checkAndroidPackage(process.env.ANDROID_PACKAGE || 'com.palvanor.app');
 
-function googleServicesFile(): string | undefined {
+// Gradle sets the version of a native build from the same settings (plugins/with_release_build.js); here it
+// is the version the app config reports.
+const { version: packageVersion } = JSON.parse(
+  fs.readFileSync(path.join(__dirname, 'package.json'), 'utf8'),
+) as {
+  version: string;
+};
+const appVersion = resolveAppVersion(
+  { APP_VERSION_CODE: process.env.APP_VERSION_CODE, APP_VERSION_NAME: process.env.APP_VERSION_NAME },
+  packageVersion,
+);
+
+/** Whether the Firebase file is given; its path itself never enters the config (see the plugin). */
+function hasGoogleServicesFile(): boolean {
   const given = process.env.GOOGLE_SERVICES_JSON;
-  if (!given) return undefined;
-  const resolved = path.resolve(given);
-  if (!fs.existsSync(resolved)) {
+  if (!given) return false;
+  if (!fs.existsSync(path.resolve(given))) {
     throw new Error(`GOOGLE_SERVICES_JSON: no file at "${given}"`);
   }
-  return resolved;
+  return true;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const servicesFile = googleServicesFile();
+  const firebase = hasGoogleServicesFile();
   return {
     ...config,
     name: 'palvanor',
     slug: 'palvanor',
-    version: '1.0.0',
+    version: appVersion.versionName,
     orientation: 'default',
     icon: './assets/images/icon.png',
     backgroundColor: '#A7ABAB',
     android: {
       package: androidPackage,
-      ...(servicesFile ? { googleServicesFile: servicesFile } : {}),
+      versionCode: appVersion.versionCode,
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       // The app reads no files and draws over nothing. Writing storage is declared for the web view's
       // downloads on old Android versions only (plugins/with_legacy_download_permission.js).
@@ -79,15 +91,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           defaultChannel: 'high_importance_channel',
         },
       ],
-      ['./plugins/with_required_google_services', { path: servicesFile }],
-      ...(servicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
-      ['./plugins/with_network_security', { cleartextHosts }],
+      ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+      './plugins/with_required_google_services',
+      './plugins/with_network_security',
       ['./plugins/with_link_queries', { schemes: outsideLinkSchemes.map((entry) => entry.scheme) }],
       './plugins/with_camera_capture_queries',
       './plugins/with_legacy_download_permission',
       './plugins/with_no_backup',
       './plugins/with_cookie_flush',
       ['./plugins/with_bundle_build_settings', { addressVariables: [homeUrlVariable, apiBaseUrlVariable] }],
+      './plugins/with_release_build',
       './plugins/with_notification_color_fix',
     ],
   };

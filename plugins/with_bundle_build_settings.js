@@ -3,7 +3,8 @@
 // the EXPO_PUBLIC_* variables, but Gradle does not know them: with only the sources as inputs it would call
 // the task up to date and ship the previous addresses. Declare the variables and the .env files the Expo CLI
 // reads as inputs. Such a build is for users, so it also stops unless both site addresses are set to https
-// ones; app.config.ts, which the bundling evaluates, checks their form.
+// ones, read as the bundler reads them (plugins/release_env.js: the environment, then the .env files);
+// app.config.ts, which the bundling evaluates, checks their form.
 const { withAppBuildGradle } = require('@expo/config-plugins');
 const { mergeContents } = require('@expo/config-plugins/build/utils/generateCode');
 
@@ -15,11 +16,20 @@ tasks.withType(com.facebook.react.tasks.BundleHermesCTask).configureEach { task 
     task.inputs.property("expoPublicEnv", expoPublicEnv.toString())
     task.inputs.files([".env", ".env.local", ".env.production", ".env.production.local"].collect { new File(projectRoot, it) })
     task.doFirst {
-        def missing = releaseAddressVariables.findAll { !System.getenv(it) }
+        // The addresses as the bundler takes them: the environment, then the project's .env files.
+        def out = new StringBuilder()
+        def err = new StringBuilder()
+        def reader = (["node", new File(projectRoot, "plugins/release_env.js").absolutePath, projectRoot] + releaseAddressVariables).execute(null, rootDir)
+        reader.waitForProcessOutput(out, err)
+        if (reader.exitValue() != 0) {
+            throw new GradleException("Could not read the release addresses from the environment and .env files:\\n\${err}")
+        }
+        def addresses = new groovy.json.JsonSlurper().parseText(out.toString())
+        def missing = releaseAddressVariables.findAll { !addresses[it] }
         if (!missing.isEmpty()) {
             throw new GradleException("\${missing.join(', ')}: a release build needs the site's https addresses; set them before building")
         }
-        def plain = releaseAddressVariables.findAll { !System.getenv(it).startsWith("https://") }
+        def plain = releaseAddressVariables.findAll { !addresses[it].startsWith("https://") }
         if (!plain.isEmpty()) {
             throw new GradleException("\${plain.join(', ')}: a release build must use https addresses")
         }

@@ -1,12 +1,18 @@
 // The web view writes cookies to disk only when a page finishes and at its own periodic flush, so a login
 // made by a script after the load, or just before the app is swiped away, would be lost with the process.
-// Flush the cookie store whenever the activity goes to the background.
+// Flush the cookie store whenever the activity goes to the background. CookieManager.getInstance() throws
+// while the system WebView is missing or being updated (React Native's ForwardingCookieHandler.kt catches any
+// Exception from it for that reason); the flush is then skipped rather than crashing the app.
 const { withMainActivity } = require('@expo/config-plugins');
 const { mergeContents } = require('@expo/config-plugins/build/utils/generateCode');
 
 const onPause = `  override fun onPause() {
     super.onPause()
-    CookieManager.getInstance().flush()
+    try {
+      CookieManager.getInstance().flush()
+    } catch (e: Exception) {
+      Log.w("MainActivity", "Cookie flush skipped: no usable system WebView", e)
+    }
   }`;
 
 function addCookieFlush(source) {
@@ -18,7 +24,7 @@ function addCookieFlush(source) {
   }
   let result = mergeContents({
     src: source,
-    newSrc: 'import android.webkit.CookieManager',
+    newSrc: 'import android.util.Log\nimport android.webkit.CookieManager',
     tag: 'palvanor-cookie-flush-import',
     anchor: /^package /,
     offset: 1,

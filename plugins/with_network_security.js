@@ -1,25 +1,19 @@
 // No plain http in a release build. Debug builds (the variants that load the bundle from Metro, "debug" and
-// "debugOptimized") may reach the hosts of the local preview server, so they can talk to `npm start`: the
-// configuration of a debug source set replaces the main one in those variants only. The host list comes
-// from src/build_settings.ts via app.config.ts, the same list the build settings are checked against.
+// "debugOptimized") may use it to any host, as React Native's Gradle plugin allows for those two build types
+// (AgpConfiguratorUtils.kt: usesCleartextTraffic "true"): a phone reaches Metro at the computer's LAN address,
+// which no fixed host list can know. The configuration of a debug source set replaces the main one in those
+// variants only; from Android 7 on the configuration, not usesCleartextTraffic, decides.
 const fs = require('fs');
 const path = require('path');
 const { withAndroidManifest, withDangerousMod, AndroidConfig } = require('@expo/config-plugins');
 
 const debugSourceSets = ['debug', 'debugOptimized'];
 
-function networkSecurityConfigXml(cleartextHosts) {
-  const exceptions =
-    cleartextHosts.length === 0
-      ? ''
-      : `  <domain-config cleartextTrafficPermitted="true">
-${cleartextHosts.map((host) => `    <domain includeSubdomains="false">${host}</domain>`).join('\n')}
-  </domain-config>
-`;
+function networkSecurityConfigXml({ cleartext }) {
   return `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
-  <base-config cleartextTrafficPermitted="false" />
-${exceptions}</network-security-config>
+  <base-config cleartextTrafficPermitted="${cleartext}" />
+</network-security-config>
 `;
 }
 
@@ -29,15 +23,14 @@ function writeConfig(projectRoot, sourceSet, xml) {
   fs.writeFileSync(path.join(dir, 'network_security_config.xml'), xml);
 }
 
-module.exports = function withNetworkSecurity(config, { cleartextHosts }) {
-  if (!Array.isArray(cleartextHosts)) throw new Error('with_network_security: give it the cleartext hosts');
+module.exports = function withNetworkSecurity(config) {
   config = withDangerousMod(config, [
     'android',
     async (cfg) => {
       const root = cfg.modRequest.platformProjectRoot;
-      writeConfig(root, 'main', networkSecurityConfigXml([]));
+      writeConfig(root, 'main', networkSecurityConfigXml({ cleartext: false }));
       for (const sourceSet of debugSourceSets) {
-        writeConfig(root, sourceSet, networkSecurityConfigXml(cleartextHosts));
+        writeConfig(root, sourceSet, networkSecurityConfigXml({ cleartext: true }));
       }
       return cfg;
     },

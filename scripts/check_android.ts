@@ -3,17 +3,18 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { cleartextHosts } from '../src/build_settings';
+import { maxVersionCode, uploadKeyVariables } from '../src/build_settings';
 import { outsideLinkSchemes } from '../src/link_schemes';
 import { CheckReport, rootDir } from './check_report';
+import { pinnedTemplateMismatch, prebuildAndroid, templateDir } from './prebuild_android';
 
 // What can be checked of the Android app without an Android SDK: the Hermes bundle builds, and the
 // native project that prebuild generates has the manifest, resources, activity and build script the app
 // needs.
 
 const report = new CheckReport('android-checks.json');
+const servicesFile = path.join(rootDir, 'scripts/fixtures/google-services.placeholder.json');
 const check = report.check.bind(report);
-const templateSpec = 'expo-template-bare-minimum@56.0.9';
 const projectFiles = [
   'app.config.ts',
   'metro.config.js',
@@ -90,19 +91,25 @@ function checkBundle(): void {
   fs.rmSync(out, { recursive: true, force: true });
 }
 
+// A release prebuild also finds the upload key in the Gradle properties of the user running it; the checks
+// see only what they set themselves.
+const emptyGradleHome = fs.mkdtempSync(path.join(os.tmpdir(), 'palvanor-gradle-home-'));
+
+function prebuild(dir: string, env: Record<string, string | undefined>, gradleHome = emptyGradleHome) {
+  const own = Object.fromEntries(
+    Object.entries(env).filter(([name]) => !name.startsWith('ORG_GRADLE_PROJECT_')),
+  );
+  return prebuildAndroid(dir, {
+    args: ['--no-install'],
+    env: { ...own, GRADLE_USER_HOME: gradleHome, EXPO_OFFLINE: '1', CI: '1' },
+  });
+}
+
 function checkPrebuildWithoutFirebaseFile(): void {
   const dir = projectCopy();
   const env = { ...process.env };
   delete env.GOOGLE_SERVICES_JSON;
-  const result = spawnSync(
-    'npx',
-    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', templateSpec],
-    {
-      cwd: dir,
-      env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
-      encoding: 'utf8',
-    },
-  );
+  const result = prebuild(dir, env);
   const output = result.stdout + result.stderr;
   check(
     'prebuild without GOOGLE_SERVICES_JSON stops and names it',
@@ -114,14 +121,7 @@ function checkPrebuildWithoutFirebaseFile(): void {
 
 function checkPrebuildOutput(): void {
   const dir = projectCopy();
-  const servicesFile = path.join(rootDir, 'scripts/fixtures/google-services.placeholder.json');
-  const result = run(
-    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', templateSpec],
-    dir,
-    {
-      GOOGLE_SERVICES_JSON: servicesFile,
-    },
-  );
+  const result = prebuild(dir, { ...process.env, GOOGLE_SERVICES_JSON: servicesFile });
   check(
     'prebuild with a Firebase file succeeds',
     result.status === 0,
@@ -167,7 +167,6 @@ function checkPrebuildOutput(): void {
   check('nothing declares the camera permission', cameraDeclarers.length === 0, cameraDeclarers.join(', '));
 
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
-  const domainsOf = (xml: string) => [...xml.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]!);
   const releaseSecurity = xmlResource('main', 'network_security_config.xml');
   check(
     'a release build allows no cleartext traffic at all',
@@ -177,12 +176,12 @@ function checkPrebuildOutput(): void {
       !releaseSecurity.includes('<domain'),
     `application: ${application}\nsecurity config: ${releaseSecurity}`,
   );
+  // A phone reaches Metro at the computer's LAN address, which no host list can know.
   for (const sourceSet of ['debug', 'debugOptimized']) {
     const security = xmlResource(sourceSet, 'network_security_config.xml');
     check(
-      `a ${sourceSet} build allows cleartext only to the hosts the build settings accept for http`,
-      /<base-config cleartextTrafficPermitted="false"/.test(security) &&
-        JSON.stringify(domainsOf(security).sort()) === JSON.stringify([...cleartextHosts].sort()),
+      `a ${sourceSet} build may use plain http to any host, as React Native's debug builds do`,
+      /<base-config cleartextTrafficPermitted="true"/.test(security) && !security.includes('<domain'),
       security,
     );
   }
@@ -227,9 +226,9 @@ function checkPrebuildOutput(): void {
   const namespace = /namespace ['"]([\w.]+)['"]/.exec(buildGradle)?.[1] ?? '';
   const activity = read(path.join(app, 'src/main/java', ...namespace.split('.'), 'MainActivity.kt'));
   check(
-    'the activity flushes the cookie store when it goes to the background',
+    'the activity flushes the cookie store when it goes to the background, and goes on when the WebView is missing',
     activity.includes('import android.webkit.CookieManager') &&
-      /override fun onPause\(\) \{\s*super\.onPause\(\)\s*CookieManager\.getInstance\(\)\.flush\(\)\s*\}/.test(
+      /override fun onPause\(\) \{\s*super\.onPause\(\)\s*try \{\s*CookieManager\.getInstance\(\)\.flush\(\)\s*\} catch \(e: Exception\) \{/.test(
         activity,
       ),
     activity.slice(0, 1500) || 'no MainActivity.kt',
@@ -257,10 +256,308 @@ function checkPrebuildOutput(): void {
       manifest.includes('xmlns:tools="http://schemas.android.com/tools"'),
     colour || 'no firebase default_notification_color meta-data',
   );
+  check(
+    "the Firebase project file is where the Firebase plugin's build step reads it",
+    read(path.join(app, 'google-services.json')) === read(servicesFile),
+  );
+  checkGeneratedFromPinnedTemplate(dir);
+  checkReleaseAddressesFromEnvFiles(dir, buildGradle);
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
+/** The files under `dir` that contain any of `values`, binary files included. */
+function filesContaining(dir: string, values: string[]): string[] {
+  const found: string[] = [];
+  const walk = (at: string) => {
+    for (const entry of fs.readdirSync(at, { withFileTypes: true })) {
+      const full = path.join(at, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else {
+        const bytes = fs.readFileSync(full);
+        if (values.some((value) => bytes.includes(value))) found.push(path.relative(dir, full));
+      }
+    }
+  };
+  walk(dir);
+  return found;
+}
+
+/** The one template: pinned, made for the installed React Native, and the one prebuild used. */
+function checkGeneratedFromPinnedTemplate(dir: string): void {
+  const mismatch = pinnedTemplateMismatch();
+  check(
+    'the pinned prebuild template is made for the installed React Native',
+    mismatch === null,
+    mismatch ?? '',
+  );
+  const wrapper = 'android/gradle/wrapper/gradle-wrapper.properties';
+  check(
+    'prebuild generated android/ from the pinned template',
+    read(path.join(dir, wrapper)) !== '' &&
+      read(path.join(dir, wrapper)) === read(path.join(templateDir(), wrapper)),
+  );
+  const readme = read(path.join(rootDir, 'README.md'));
+  check(
+    "the README's prebuild step is the checks' own (npm run prebuild:android)",
+    readme.includes('npm run prebuild:android') && !/^\s*npx expo prebuild/m.test(readme),
+  );
+}
+
+/** Gradle's release check takes the addresses as the bundler does, .env files included. */
+function checkReleaseAddressesFromEnvFiles(dir: string, buildGradle: string): void {
+  fs.writeFileSync(
+    path.join(dir, '.env.production'),
+    'EXPO_PUBLIC_HOME_URL=https://env-file.example.com/\nEXPO_PUBLIC_API_BASE_URL=https://env-file.example.com/api\n',
+  );
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  const names = ['EXPO_PUBLIC_HOME_URL', 'EXPO_PUBLIC_API_BASE_URL'];
+  const result = spawnSync('node', [path.join(dir, 'plugins/release_env.js'), dir, ...names], {
+    cwd: path.join(dir, 'android'),
+    env,
+    encoding: 'utf8',
+  });
+  let values: Record<string, string | null> = {};
+  try {
+    values = JSON.parse(result.stdout);
+  } catch {
+    // reported below
+  }
+  check(
+    "the release check of app/build.gradle reads the addresses of .env.production, as Expo's bundler does",
+    buildGradle.includes('new File(projectRoot, "plugins/release_env.js").absolutePath') &&
+      values.EXPO_PUBLIC_HOME_URL === 'https://env-file.example.com/' &&
+      values.EXPO_PUBLIC_API_BASE_URL === 'https://env-file.example.com/api',
+    `${result.stdout}${result.stderr}`,
+  );
+}
+
+/** A release prebuild with dummy upload key settings and a version: what it writes, and what it never does. */
+function checkReleasePrebuild(): void {
+  const run = Date.now().toString(36);
+  const keyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvanor-upload-key-'));
+  const keystore = path.join(keyDir, `upload-${run}.jks`);
+  fs.writeFileSync(keystore, 'a stand-in for the keystore');
+  const uploadKey: Record<(typeof uploadKeyVariables)[number], string> = {
+    ANDROID_UPLOAD_KEYSTORE: keystore,
+    ANDROID_UPLOAD_KEYSTORE_PASSWORD: `store-pass-${run}`,
+    ANDROID_UPLOAD_KEY_ALIAS: `alias-${run}`,
+    ANDROID_UPLOAD_KEY_PASSWORD: `key-pass-${run}`,
+  };
+  const release = {
+    ...process.env,
+    GOOGLE_SERVICES_JSON: servicesFile,
+    APP_RELEASE: '1',
+    EXPO_PUBLIC_HOME_URL: 'https://www.example.com/',
+    EXPO_PUBLIC_API_BASE_URL: 'https://www.example.com/api',
+    APP_VERSION_CODE: '4242',
+    APP_VERSION_NAME: '2.3.4',
+    ...uploadKey,
+  };
+  const secrets = Object.values(uploadKey);
+
+  const dir = projectCopy();
+  const result = prebuild(dir, release);
+  const output = result.stdout + result.stderr;
+  check(
+    'a release prebuild with an upload key and a version succeeds',
+    result.status === 0,
+    output.slice(-1200),
+  );
+  const leaks = fs.existsSync(path.join(dir, 'android'))
+    ? filesContaining(path.join(dir, 'android'), secrets)
+    : [];
+  check(
+    'no value of the upload key settings is written anywhere in android/ or printed',
+    fs.existsSync(path.join(dir, 'android/app/build.gradle')) &&
+      leaks.length === 0 &&
+      !secrets.some((value) => output.includes(value)),
+    leaks.join(', ') || 'printed by prebuild',
+  );
+
+  const buildGradle = read(path.join(dir, 'android/app/build.gradle'));
+  const settingsBlock =
+    /@generated begin palvanor-release-settings[\s\S]*?@generated end/.exec(buildGradle)?.[0] ?? '';
+  const signingBlock =
+    /@generated begin palvanor-release-signing[\s\S]*?@generated end/.exec(buildGradle)?.[0] ?? '';
+  const buildTypes = /\n {4}buildTypes \{[\s\S]*?\n {4}\}/.exec(buildGradle)?.[0] ?? '';
+  const releaseType = /\n {8}release \{[\s\S]*?\n {8}\}/.exec(buildTypes)?.[0] ?? '';
+  check(
+    'each upload key setting is read from the environment, else from the Gradle property of the same name',
+    settingsBlock.includes('def value = System.getenv(name)') &&
+      settingsBlock.includes(
+        'if (value == null || value.isEmpty()) value = findProperty(name)?.toString()',
+      ) &&
+      uploadKeyVariables.every((name) => signingBlock.includes(`releaseSetting("${name}")`)) &&
+      /storeFile uploadKeystoreFile\(releaseSetting\("ANDROID_UPLOAD_KEYSTORE"\)\)/.test(signingBlock),
+    `${settingsBlock}\n${signingBlock}`,
+  );
+  check(
+    'the release build type is signed with the upload key, never with the debug key',
+    releaseType.includes('signingConfig signingConfigs.release') &&
+      !releaseType.includes('signingConfigs.debug'),
+    releaseType || 'no release build type',
+  );
+  check(
+    'a release variant stops before it bundles or signs when a setting is missing or the keystore is not there',
+    settingsBlock.includes(
+      'def missing = (["APP_VERSION_CODE"] + uploadKeySettings).findAll { releaseSetting(it) == null }',
+    ) &&
+      settingsBlock.includes(
+        "throw new GradleException(\"${missing.join(', ')}: a release build needs the version code and the upload key",
+      ) &&
+      settingsBlock.includes(
+        'throw new GradleException("ANDROID_UPLOAD_KEYSTORE: no keystore file at the path it names")',
+      ) &&
+      settingsBlock.includes(
+        'tasks.matching { it.name ==~ /pre\\w*ReleaseBuild|createBundle\\w*ReleaseJsAndAssets/ }.configureEach { dependsOn(checkReleaseSigning) }',
+      ),
+    settingsBlock,
+  );
+  check(
+    "versionCode and versionName are set when Gradle runs from APP_VERSION_CODE (1 to Play's limit) and APP_VERSION_NAME",
+    /defaultConfig \{[^}]*\n\s*versionCode appVersion\.code\n\s*versionName appVersion\.name\n/.test(
+      buildGradle,
+    ) &&
+      settingsBlock.includes(
+        'def appVersion = [code: 1, name: new groovy.json.JsonSlurper().parse(new File(projectRoot, "package.json")).version]',
+      ) &&
+      settingsBlock.includes(
+        `if (!(givenCode ==~ /[1-9][0-9]{0,9}/) || givenCode.toLong() > ${maxVersionCode}L) {`,
+      ) &&
+      settingsBlock.includes('appVersion.code = givenCode.toInteger()') &&
+      settingsBlock.includes('appVersion.name = givenName'),
+    /defaultConfig \{[^}]*\}/.exec(buildGradle)?.[0] ?? 'no defaultConfig',
+  );
+  fs.rmSync(dir, { recursive: true, force: true });
+
+  // APP_RELEASE=1 refuses at prebuild what Gradle refuses in a release variant; a malformed version stops any
+  // build. Each refusal names its setting and no value of the key.
+  const without = (...names: string[]) =>
+    Object.fromEntries(Object.entries(release).filter(([name]) => !names.includes(name)));
+  const refusals: [string, Record<string, string | undefined>, string][] = [
+    [
+      'a release prebuild without the upload key stops and names its settings',
+      without(...uploadKeyVariables),
+      `${uploadKeyVariables.join(', ')}: a release build needs the version code and the upload key`,
+    ],
+    [
+      'a release prebuild without APP_VERSION_CODE stops and names it',
+      without('APP_VERSION_CODE'),
+      'APP_VERSION_CODE: a release build needs the version code and the upload key',
+    ],
+    [
+      'a release prebuild whose keystore file does not exist stops and names ANDROID_UPLOAD_KEYSTORE',
+      { ...release, ANDROID_UPLOAD_KEYSTORE: path.join(keyDir, `missing-${run}.jks`) },
+      'ANDROID_UPLOAD_KEYSTORE: no keystore file at the path it names',
+    ],
+    [
+      "a prebuild with an APP_VERSION_CODE past Play's limit stops and names it",
+      { ...without('APP_RELEASE'), APP_VERSION_CODE: String(maxVersionCode + 1) },
+      `APP_VERSION_CODE: "${maxVersionCode + 1}" is not a whole number from 1 to ${maxVersionCode}`,
+    ],
+    [
+      'a prebuild with a malformed APP_VERSION_NAME stops and names it',
+      { ...without('APP_RELEASE'), APP_VERSION_NAME: ' 2.0' },
+      'APP_VERSION_NAME: " 2.0" must be a non-empty name',
+    ],
+  ];
+  for (const [name, env, message] of refusals) {
+    const copy = projectCopy();
+    const refused = prebuild(copy, env);
+    const said = refused.stdout + refused.stderr;
+    check(
+      name,
+      refused.status !== 0 &&
+        said.includes(message) &&
+        !secrets.slice(1).some((value) => said.includes(value)),
+      said.slice(-800),
+    );
+    fs.rmSync(copy, { recursive: true, force: true });
+  }
+
+  // The upload key may live in ~/.gradle/gradle.properties instead, where Gradle finds it too.
+  const gradleHome = fs.mkdtempSync(path.join(os.tmpdir(), 'palvanor-gradle-home-'));
+  fs.writeFileSync(
+    path.join(gradleHome, 'gradle.properties'),
+    Object.entries(uploadKey)
+      .map(([name, value]) => `${name}=${value}`)
+      .join('\n'),
+  );
+  const copy = projectCopy();
+  const fromProperties = prebuild(copy, without(...uploadKeyVariables), gradleHome);
+  check(
+    'a release prebuild takes the upload key from the Gradle properties of ~/.gradle',
+    fromProperties.status === 0,
+    (fromProperties.stdout + fromProperties.stderr).slice(-800),
+  );
+  fs.rmSync(copy, { recursive: true, force: true });
+  fs.rmSync(gradleHome, { recursive: true, force: true });
+  fs.rmSync(keyDir, { recursive: true, force: true });
+}
+
+/** The app config that every build embeds (expo-constants writes it at build time) holds no local path. */
+function checkPublicConfig(): void {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvanor-firebase-'));
+  const givenFile = path.join(dir, 'google-services.json');
+  fs.copyFileSync(servicesFile, givenFile);
+  // The script that expo-constants' Gradle step runs (scripts/get-app-config-android.gradle).
+  const script = path.join(
+    path.dirname(require.resolve('expo-constants/package.json', { paths: [rootDir] })),
+    'scripts/getAppConfig.js',
+  );
+  const result = spawnSync('node', [script, rootDir, dir], {
+    cwd: rootDir,
+    env: { ...process.env, GOOGLE_SERVICES_JSON: givenFile },
+    encoding: 'utf8',
+  });
+  const embedded = read(path.join(dir, 'app.config'));
+  check(
+    "the app config embedded in every build holds no path of the builder's machine",
+    result.status === 0 && embedded.includes('"slug":"palvanor"') && !embedded.includes(dir),
+    `${result.stderr.slice(-600)}\n${embedded.slice(0, 600)}`,
+  );
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+/** Each hunk of each library patch, as it reads once applied, is in the installed file. */
+function checkLibraryPatches(): void {
+  const patchesDir = path.join(rootDir, 'patches');
+  for (const patchFile of fs.readdirSync(patchesDir).filter((name) => name.endsWith('.patch'))) {
+    const patch = read(path.join(patchesDir, patchFile));
+    for (const section of patch.split(/^(?=diff --git )/m).filter((part) => part.startsWith('diff --git '))) {
+      const target = /^\+\+\+ b\/(.+)$/m.exec(section)?.[1] ?? '';
+      const installed = read(path.join(rootDir, target));
+      const hunks = section.split(/^@@[^\n]*@@[^\n]*\n/m).slice(1);
+      const applied = hunks.map((hunk) =>
+        hunk
+          .split('\n')
+          .filter((line) => line.startsWith(' ') || line.startsWith('+'))
+          .map((line) => line.slice(1))
+          .join('\n'),
+      );
+      check(
+        `the installed ${path.relative('node_modules', target)} carries ${patchFile}`,
+        installed !== '' && hunks.length > 0 && applied.every((text) => installed.includes(text)),
+        applied.find((text) => !installed.includes(text))?.slice(0, 600) ?? `no file at ${target}`,
+      );
+    }
+  }
+  const { scripts } = JSON.parse(read(path.join(rootDir, 'package.json'))) as {
+    scripts: Record<string, string>;
+  };
+  check(
+    'npm ci fails when a library patch does not apply',
+    /(^|&&\s*)patch-package --error-on-fail(\s|$)/.test(scripts.postinstall ?? ''),
+    scripts.postinstall,
+  );
+}
+
 checkBundle();
+checkLibraryPatches();
+checkPublicConfig();
 checkPrebuildWithoutFirebaseFile();
 checkPrebuildOutput();
+checkReleasePrebuild();
+fs.rmSync(emptyGradleHome, { recursive: true, force: true });
 report.finish('android checks');

@@ -2,7 +2,10 @@ import {
   BuildSettingError,
   checkAndroidPackage,
   checkReleaseSettings,
+  checkReleaseSigning,
+  resolveAppVersion,
   resolveBuildSettings,
+  uploadKeyVariables,
 } from './build_settings';
 
 describe('build settings', () => {
@@ -100,5 +103,88 @@ describe('a release build', () => {
       homeUrl: 'https://www.example.com/',
       apiBaseUrl: api,
     });
+  });
+});
+
+describe('the app version', () => {
+  it('is versionCode 1 and the package version when nothing is set', () => {
+    expect(resolveAppVersion({}, '1.4.0')).toEqual({ versionCode: 1, versionName: '1.4.0' });
+    expect(resolveAppVersion({ APP_VERSION_CODE: '', APP_VERSION_NAME: '' }, '1.4.0')).toEqual({
+      versionCode: 1,
+      versionName: '1.4.0',
+    });
+  });
+
+  it.each([
+    ['1', 1],
+    ['37', 37],
+    ['2100000000', 2_100_000_000],
+  ])('takes the version code %s', (given, code) => {
+    expect(resolveAppVersion({ APP_VERSION_CODE: given }, '1.0.0').versionCode).toBe(code);
+  });
+
+  // Play refuses a versionCode above 2,100,000,000; anything but a plain whole number is a typo.
+  it.each(['0', '2100000001', '99999999999', '-3', '1.5', '1e3', '012', ' 7', '7 ', '0x10', 'seven'])(
+    'refuses the version code %j and names it',
+    (given) => {
+      expect(() => resolveAppVersion({ APP_VERSION_CODE: given }, '1.0.0')).toThrow(
+        new BuildSettingError('APP_VERSION_CODE', `"${given}" is not a whole number from 1 to 2100000000`),
+      );
+    },
+  );
+
+  it.each(['2.3.1', '2.3.1-beta (build 7)', 'versi ke-2'])('takes the version name %j', (given) => {
+    expect(resolveAppVersion({ APP_VERSION_NAME: given }, '1.0.0').versionName).toBe(given);
+  });
+
+  it.each([' 2.0', '2.0 ', '2.0\n', 'a\tb'])('refuses the version name %j and names it', (given) => {
+    expect(() => resolveAppVersion({ APP_VERSION_NAME: given }, '1.0.0')).toThrow(/^APP_VERSION_NAME: /);
+  });
+});
+
+describe('the release signing settings', () => {
+  const complete: Record<string, string> = {
+    APP_VERSION_CODE: '12',
+    ANDROID_UPLOAD_KEYSTORE: '/keys/upload.jks',
+    ANDROID_UPLOAD_KEYSTORE_PASSWORD: 'store-secret',
+    ANDROID_UPLOAD_KEY_ALIAS: 'alias-secret',
+    ANDROID_UPLOAD_KEY_PASSWORD: 'key-secret',
+  };
+  const secrets = ['store-secret', 'alias-secret', 'key-secret', '/keys/upload.jks'];
+  const without =
+    (...names: string[]) =>
+    (name: string) =>
+      names.includes(name) ? undefined : complete[name];
+  const failure = (run: () => void): string => {
+    try {
+      run();
+    } catch (error) {
+      return (error as Error).message;
+    }
+    return 'no failure';
+  };
+
+  it('pass when all are given and the keystore exists', () => {
+    const asked: string[] = [];
+    checkReleaseSigning(without(), (given) => {
+      asked.push(given);
+      return true;
+    });
+    expect(asked).toEqual(['/keys/upload.jks']);
+  });
+
+  it.each([
+    [['APP_VERSION_CODE'], 'APP_VERSION_CODE'],
+    [[...uploadKeyVariables], uploadKeyVariables.join(', ')],
+    [['ANDROID_UPLOAD_KEY_PASSWORD', 'APP_VERSION_CODE'], 'APP_VERSION_CODE, ANDROID_UPLOAD_KEY_PASSWORD'],
+  ])('without %j stop and name exactly the missing ones', (missing, named) => {
+    const message = failure(() => checkReleaseSigning(without(...missing), () => true));
+    expect(message).toMatch(new RegExp(`^${named}: a release build needs`));
+    expect(secrets.filter((value) => message.includes(value))).toEqual([]);
+  });
+
+  it('stop and name the keystore setting when its file does not exist, without printing the path', () => {
+    const message = failure(() => checkReleaseSigning(without(), () => false));
+    expect(message).toBe('ANDROID_UPLOAD_KEYSTORE: no keystore file at the path it names');
   });
 });

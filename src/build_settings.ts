@@ -142,3 +142,70 @@ export function resolveBuildSettings(env: BuildEnv, defaultOrigin: string): Buil
       : new URL('/api', defaultOrigin).href,
   };
 }
+
+// The release build's upload key and version. Gradle reads them when it builds (plugins/with_release_build.js
+// writes the same rules into app/build.gradle); a build marked with APP_RELEASE=1 checks them at prebuild.
+
+/** The upload key's settings; the first names the keystore file. Their values are never written or printed. */
+export const uploadKeyVariables = [
+  'ANDROID_UPLOAD_KEYSTORE',
+  'ANDROID_UPLOAD_KEYSTORE_PASSWORD',
+  'ANDROID_UPLOAD_KEY_ALIAS',
+  'ANDROID_UPLOAD_KEY_PASSWORD',
+] as const;
+export const versionCodeVariable = 'APP_VERSION_CODE';
+export const versionNameVariable = 'APP_VERSION_NAME';
+/** The largest versionCode Google Play accepts. */
+export const maxVersionCode = 2_100_000_000;
+
+export function checkVersionCode(value: string): number {
+  if (!/^[1-9][0-9]{0,9}$/.test(value) || Number(value) > maxVersionCode) {
+    throw new BuildSettingError(
+      versionCodeVariable,
+      `"${value}" is not a whole number from 1 to ${maxVersionCode}`,
+    );
+  }
+  return Number(value);
+}
+
+export function checkVersionName(value: string): string {
+  if (value.trim() !== value || value === '' || /[\x00-\x1f\x7f]/.test(value)) {
+    throw new BuildSettingError(
+      versionNameVariable,
+      `${JSON.stringify(value)} must be a non-empty name without surrounding spaces or control characters`,
+    );
+  }
+  return value;
+}
+
+/** The app's version: the given settings, checked, or versionCode 1 and the package's version. */
+export function resolveAppVersion(
+  env: { APP_VERSION_CODE?: string; APP_VERSION_NAME?: string },
+  packageVersion: string,
+): { versionCode: number; versionName: string } {
+  return {
+    versionCode: present(env.APP_VERSION_CODE) ? checkVersionCode(env.APP_VERSION_CODE) : 1,
+    versionName: checkVersionName(present(env.APP_VERSION_NAME) ? env.APP_VERSION_NAME : packageVersion),
+  };
+}
+
+/**
+ * What a release build needs beyond its addresses: a version code and a complete upload key whose keystore
+ * exists. `setting` gives a setting's value (or undefined); the messages name settings, never values.
+ */
+export function checkReleaseSigning(
+  setting: (name: string) => string | undefined,
+  keystoreExists: (path: string) => boolean,
+): void {
+  const missing = [versionCodeVariable, ...uploadKeyVariables].filter((name) => !present(setting(name)));
+  if (missing.length > 0) {
+    throw new BuildSettingError(
+      missing.join(', '),
+      'a release build needs the version code and the upload key; set them in the environment or as ' +
+        'Gradle properties (~/.gradle/gradle.properties)',
+    );
+  }
+  if (!keystoreExists(setting(uploadKeyVariables[0])!)) {
+    throw new BuildSettingError(uploadKeyVariables[0], 'no keystore file at the path it names');
+  }
+}

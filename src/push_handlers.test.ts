@@ -228,8 +228,8 @@ describe('background handler', () => {
         link: null,
         details: {
           channelId: 'channel id',
-          channelName: 'channel name',
-          channelDescription: 'channel desc',
+          channelName: 'Pesan dari situs',
+          channelDescription: 'Pemberitahuan dari situs saat aplikasi tidak sedang dibuka',
           importance: 5,
           priority: 1,
           channelShowBadge: true,

@@ -45,11 +45,13 @@ export const foregroundDetails: AndroidNotificationDetails = {
   autoCancel: true,
 };
 
-// No icon: the service falls back to the app's default small icon.
+// No icon: the service falls back to the app's default small icon. Android shows the channel's name and
+// description in the app's notification settings, so they say what it carries; the id stays, so that the
+// channel of an existing install keeps its user's settings.
 export const backgroundDetails: AndroidNotificationDetails = {
   channelId: 'channel id',
-  channelName: 'channel name',
-  channelDescription: 'channel desc',
+  channelName: 'Pesan dari situs',
+  channelDescription: 'Pemberitahuan dari situs saat aplikasi tidak sedang dibuka',
   importance: 5,
   priority: 1,
   channelShowBadge: true,

@@ -75,8 +75,8 @@ describe('on Android', () => {
       [
         'channel id',
         {
-          name: 'channel name',
-          description: 'channel desc',
+          name: 'Pesan dari situs',
+          description: 'Pemberitahuan dari situs saat aplikasi tidak sedang dibuka',
           importance: Notifications.AndroidImportance.MAX,
           showBadge: true,
           audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
