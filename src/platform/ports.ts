@@ -198,6 +198,15 @@ export interface SystemUi {
   setSystemBarStyle(style: SystemBarStyle): void;
 }
 
+/** Whether the device has a network that reaches the internet. */
+export interface Connectivity {
+  /**
+   * Calls `listener` with the state known now, as soon as it is known, and again at every change of it;
+   * returns the unsubscribe function.
+   */
+  subscribe(listener: (online: boolean) => void): () => void;
+}
+
 export interface AppLifecycle {
   /** Calls `listener` each time the app comes back to the foreground; returns the unsubscribe function. */
   onForeground(listener: () => void): () => void;
