@@ -2,6 +2,7 @@ import { installNetInfoModule, netInfoModule } from './testing/netinfo_model';
 
 // Before the library is first loaded, which reads its native module.
 installNetInfoModule();
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the model is in place
 const { connectivity } = require('./connectivity') as typeof import('./connectivity');
 
 async function watch() {
