@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appSwatch, argbToCss } from '../theme';
-import MaterialIcons from './widget/material_icons';
 
 export const offlineNoticeText = 'Offline: menampilkan salinan tersimpan';
 
@@ -9,7 +8,6 @@ export const offlineNoticeText = 'Offline: menampilkan salinan tersimpan';
 export function OfflineNotice() {
   return (
     <View style={styles.notice} pointerEvents="none" testID="home.offline" accessibilityRole="alert">
-      <MaterialIcons name="cloud-off" size={14} color="#ffffff" />
       <Text style={styles.text} numberOfLines={1}>
         {offlineNoticeText}
       </Text>
@@ -31,5 +29,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: argbToCss((appSwatch[800] & 0x00ffffff) | 0xe6000000),
   },
-  text: { color: '#ffffff', fontSize: 12, marginLeft: 6, flexShrink: 1 },
+  text: { color: '#ffffff', fontSize: 12, flexShrink: 1 },
 });

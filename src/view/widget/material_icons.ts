@@ -1,10 +1,9 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-// The glyphs of the Material Icons font that the app draws: the splash's refresh and the offline notice's
-// cloud; see material_community_icons.ts for why the full map stays out.
+// The one glyph of the Material Icons font that the app draws, the splash's refresh; see
+// material_community_icons.ts for why the full map stays out.
 export const materialGlyphs = {
   refresh: 0xe5d5,
-  'cloud-off': 0xe2c1,
 } as const;
 
 export type MaterialGlyph = keyof typeof materialGlyphs;
