@@ -732,6 +732,22 @@ describe('a bad network', () => {
     expect(state._isLoading).toBe(true);
   });
 
+  test('a panel the page left behind (it moved on without a load) no longer waits for the network', async () => {
+    const network = new FakeConnectivity(true);
+    const { state } = home({}, network);
+    const controller = fakeController();
+    state.onWebViewCreated(controller);
+    state.onPageFinished(homeUrl);
+    await jest.advanceTimersByTimeAsync(2016);
+    network.set(false);
+    state.onWebResourceError({ ...offlineError, failingUrl: homeUrl + 'b' });
+    state.onNavigationWithoutPage(homeUrl + '#top');
+    expect(state.failedPage).toBeNull();
+    network.set(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+  });
+
   test('a failure the device reports while offline counts as one for want of a network', async () => {
     const network = new FakeConnectivity(true);
     const { state } = home({}, network);

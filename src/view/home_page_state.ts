@@ -416,6 +416,7 @@ export class _HomePageState extends ScreenState {
     let changed = false;
     if (this.failedPage && url !== this.failedPage.url) {
       this.failedPage = null;
+      this._awaitingNetwork = false;
       changed = true;
     }
     if (this._isLoading) {
