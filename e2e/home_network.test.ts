@@ -138,6 +138,14 @@ for (const size of sizes) {
       expect(await wasReloaded(page, '/site/scroll.html')).toBe(false);
       await expect(page.getByTestId('home.pull')).toHaveCount(0);
 
+      // On an area that takes its drags itself (a map): nothing either.
+      const mapBox = (await siteFrame(page).locator('#map').boundingBox())!;
+      await drag(cdp, { x: mapBox.x + mapBox.width / 2, y: mapBox.y + 10 }, 180, async () => {
+        await expect(page.getByTestId('home.pull')).toHaveCount(0);
+      });
+      await page.waitForTimeout(500);
+      expect(await wasReloaded(page, '/site/scroll.html')).toBe(false);
+
       // At the top of the page, above the list: the indicator follows, and letting go reloads.
       await drag(cdp, { x: frameBox.x + frameBox.width / 2, y: frameBox.y + 12 }, 200, async () => {
         await expect(page.getByTestId('home.pull.indicator')).toBeVisible();
