@@ -12,19 +12,19 @@ async function watch() {
   return { seen, stop };
 }
 
-test('a start before Android has looked at the network is not offline; then each change once', async () => {
+test('nothing is said before Android has looked at the network; then each change once', async () => {
   const { seen, stop } = await watch();
-  expect(seen).toEqual([true]);
+  expect(seen).toEqual([]);
   netInfoModule.setNetwork('none', false);
   netInfoModule.setNetwork('wifi', false); // connected, not validated yet: no internet
-  expect(seen).toEqual([true, false]);
+  expect(seen).toEqual([false]);
   netInfoModule.setNetwork('wifi', true);
   netInfoModule.setNetwork('cellular', true); // another network, still online: no report
   netInfoModule.setNetwork('none', false);
-  expect(seen).toEqual([true, false, true, false]);
+  expect(seen).toEqual([false, true, false]);
   stop();
   netInfoModule.setNetwork('wifi', true);
-  expect(seen).toEqual([true, false, true, false]);
+  expect(seen).toEqual([false, true, false]);
 });
 
 test('a listener that comes later hears the state known so far at once', async () => {

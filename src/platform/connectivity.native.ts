@@ -6,10 +6,11 @@ import type { Connectivity } from './ports';
  * Offline means no network at all, or one that Android found without internet: NetInfo on Android takes
  * `isInternetReachable` from the network's validated capability (NetworkCallbackConnectivityReceiver.java).
  * Until its first look at the network it answers type "unknown", not reachable (ConnectivityReceiver.java):
- * that is not called offline.
+ * that is no answer yet, and is not passed on, so that a device is not first taken to be offline or online
+ * on a guess.
  */
-export function isOnline(state: NetInfoState): boolean {
-  if (state.type === 'unknown') return true;
+export function isOnline(state: NetInfoState): boolean | null {
+  if (state.type === 'unknown') return null;
   return state.isConnected === true && state.isInternetReachable !== false;
 }
 
@@ -19,7 +20,7 @@ export const connectivity = {
     // NetInfo sends its latest state to every new listener and repeats states: only changes go on.
     return NetInfo.addEventListener((state) => {
       const online = isOnline(state);
-      if (online === last) return;
+      if (online === null || online === last) return;
       last = online;
       listener(online);
     });
