@@ -96,9 +96,10 @@ true;`;
 type RequestWithFacts = ShouldStartLoadRequest & { isForMainFrame?: boolean; hasGesture?: boolean };
 
 /**
- * The Android system web view. Props are read through a ref, so a redraw of the screen never changes the
- * native element's props: the web view is created once and never reloaded by a redraw. It is created
- * again, at the address it showed, when the system has killed its renderer.
+ * The Android system web view. Props are read through a ref, so a redraw of the screen changes no prop of
+ * the native element but the cache mode, which the library only writes into the settings: the web view is
+ * created once and never reloaded by a redraw. It is created again, at the address it showed, when the
+ * system has killed its renderer.
  */
 function PlatformWebViewImpl(props: WebViewProps) {
   const propsRef = useRef(props);
