@@ -1,5 +1,6 @@
 import { apiBaseUrl, homeUrl, userAgent } from './config';
 import { createAnimationController } from './platform/animation';
+import { connectivity } from './platform/connectivity';
 import { httpGet } from './platform/http';
 import { linkOpener } from './platform/link_opener';
 import { getPreferences } from './platform/preferences';
@@ -14,6 +15,7 @@ export const appServices: AppServices = {
   userAgent,
   createAnimationController,
   linkOpener,
+  connectivity,
   getPreferences,
   systemBack,
   httpGet,

@@ -48,7 +48,20 @@ export interface WebViewProps {
    * or turned into a download.
    */
   onNavigationWithoutPage(url: string): void;
+  /** Whether the device is offline: the web view then takes pages from its cache where it can. */
+  offline?: boolean;
+  /**
+   * A message of the app's page script, from the main frame of the page shown. Absent, the page script that
+   * reports the pull gesture is not put into pages.
+   */
+  onPageMessage?(message: PageMessage): void;
   testID?: string;
+}
+
+/** A text the app's page script sent, and the origin of the document that sent it. */
+export interface PageMessage {
+  origin: string;
+  data: string;
 }
 
 // ---- Push messaging (Firebase Cloud Messaging) ----
@@ -196,6 +209,15 @@ export interface SystemBack {
 
 export interface SystemUi {
   setSystemBarStyle(style: SystemBarStyle): void;
+}
+
+/** Whether the device has a network that reaches the internet. */
+export interface Connectivity {
+  /**
+   * Calls `listener` with the state known now, as soon as it is known, and again at every change of it;
+   * returns the unsubscribe function.
+   */
+  subscribe(listener: (online: boolean) => void): () => void;
 }
 
 export interface AppLifecycle {

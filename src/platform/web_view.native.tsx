@@ -4,6 +4,7 @@ import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
@@ -11,6 +12,7 @@ import type {
 
 import { downloadingMessage, lackPermissionToDownloadMessage } from '../config';
 import type { NavigationRequest, WebViewController, WebViewProps } from './ports';
+import { pullGestureScript } from './pull_gesture_script';
 
 // The library's own native element and commands, from the module its Android component renders (Metro
 // resolves the package to its src/), so that the app can send the native load command that the
@@ -66,13 +68,38 @@ const LoadableNativeWebView = forwardRef<unknown, { hostRef: RefObject<unknown> 
   },
 );
 
+/**
+ * The sender's origin of a page message. With Android's web message listener the library hands over the
+ * origin of the document that posted (RNCWebView.createRNCWebViewBridge), and the app's patch drops what
+ * frames inside the page post; its fallback for old web views gives the main frame's address instead,
+ * whoever posted (RNCWebViewBridge.postMessage), so a message that does not carry a bare origin is not
+ * trusted.
+ */
+export function messageOrigin(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    const origin = new URL(url).origin;
+    return origin === url ? origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The page script that reports the pull, sending through the library's page-side bridge. */
+const pullGestureInjection = `${pullGestureScript}(function (message) {
+  var bridge = window.ReactNativeWebView;
+  if (bridge && bridge.postMessage) bridge.postMessage(message);
+});
+true;`;
+
 // Request facts come from patches/react-native-webview+13.16.1.patch on Android (absent elsewhere).
 type RequestWithFacts = ShouldStartLoadRequest & { isForMainFrame?: boolean; hasGesture?: boolean };
 
 /**
- * The Android system web view. Props are read through a ref, so a redraw of the screen never changes the
- * native element's props: the web view is created once and never reloaded by a redraw. It is created
- * again, at the address it showed, when the system has killed its renderer.
+ * The Android system web view. Props are read through a ref, so a redraw of the screen changes no prop of
+ * the native element but the cache mode, which the library only writes into the settings: the web view is
+ * created once and never reloaded by a redraw. It is created again, at the address it showed, when the
+ * system has killed its renderer.
  */
 function PlatformWebViewImpl(props: WebViewProps) {
   const propsRef = useRef(props);
@@ -169,6 +196,11 @@ function PlatformWebViewImpl(props: WebViewProps) {
     pendingFinish.current = { url, timer: setTimeout(flushFinish, 0) };
   };
 
+  const onMessage = (event: WebViewMessageEvent) => {
+    const origin = messageOrigin(event.nativeEvent.url);
+    if (origin !== null) propsRef.current.onPageMessage?.({ origin, data: event.nativeEvent.data });
+  };
+
   const onError = (event: WebViewErrorEvent) => {
     // Keep the web view's own error page instead of the library's replacement view.
     event.preventDefault();
@@ -200,13 +232,20 @@ function PlatformWebViewImpl(props: WebViewProps) {
       ref={webViewRef}
       nativeConfig={{
         component: LoadableNativeWebView as never,
-        props: { hostRef },
+        // The library always sends cacheEnabled, whose setter writes the same setting as cacheMode's
+        // (RNCWebViewManagerImpl.setCacheEnabled, setCacheMode): left out, the cache mode alone decides.
+        props: { hostRef, cacheEnabled: undefined },
       }}
       testID={props.testID}
       source={source}
       userAgent={props.userAgent}
       javaScriptEnabled
       domStorageEnabled
+      // Offline, pages seen before come from the web view's HTTP cache, even when expired.
+      cacheMode={props.offline ? 'LOAD_CACHE_ELSE_NETWORK' : 'LOAD_DEFAULT'}
+      // Run at every finish of the main frame (RNCWebViewClient.onPageFinished, callInjectedJavaScript).
+      injectedJavaScript={props.onPageMessage ? pullGestureInjection : undefined}
+      onMessage={props.onPageMessage ? onMessage : undefined}
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       setSupportMultipleWindows

@@ -2,10 +2,12 @@ import { memo, useEffect, useRef } from 'react';
 
 import { inWebViewSchemes, schemeOf } from '../link_schemes';
 import type { NavigationDecision, NavigationRequest, WebViewController, WebViewProps } from './ports';
+import { pullGestureScript } from './pull_gesture_script';
 
 // The web preview's web view: a same-origin iframe. The frame's Navigation API gives the navigation
 // requests, `load` gives page finished, and a frame whose document cannot be read after a load (an error
-// page, another origin) counts as a load error.
+// page, another origin) counts as a load error. The browser's cache is not the app's to choose: the
+// `offline` setting has nothing to change here.
 
 interface FrameNavigateEvent extends Event {
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
@@ -213,9 +215,25 @@ function PlatformWebViewImpl(props: WebViewProps) {
           void controller.loadUrl(target);
         return null;
       }) as typeof win.open;
+      if (propsRef.current.onPageMessage) watchPull(win);
       lastRequested.current = win.location.href;
       probe()?.events.push({ kind: 'finished', url: win.location.href });
       propsRef.current.onPageFinished(win.location.href);
+    };
+
+    // The page script that reports the pull runs in the frame's own document, with a function of the app as
+    // its channel: no message channel of the window is opened, so nothing else can post into it, and
+    // what it sends comes from this frame's page.
+    const watchPull = (win: FrameWindow) => {
+      try {
+        const install = win.eval(`(${pullGestureScript})`) as (post: (data: string) => void) => void;
+        install((data) => {
+          if (frame.contentWindow !== win) return;
+          propsRef.current.onPageMessage?.({ origin: win.location.origin, data: String(data) });
+        });
+      } catch {
+        // A page that refuses scripts gets no pull.
+      }
     };
 
     frame.addEventListener('load', onLoad);

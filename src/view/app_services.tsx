@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type {
   AnimationControllerFactory,
+  Connectivity,
   HttpGet,
   LinkOpener,
   Preferences,
@@ -16,6 +17,7 @@ export interface AppServices {
   userAgent: string;
   createAnimationController: AnimationControllerFactory;
   linkOpener: LinkOpener;
+  connectivity: Connectivity;
   getPreferences: () => Promise<Preferences>;
   systemBack: SystemBack;
   httpGet: HttpGet;

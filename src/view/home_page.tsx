@@ -10,7 +10,9 @@ import { HomeAppBar } from './home_app_bar';
 import { _HomePageState, type NotificationPageMode } from './home_page_state';
 import { HomeSplash } from './home_splash';
 import { LoadingOverlay } from './loading_overlay';
+import { OfflineNotice } from './offline_notice';
 import { PageFailurePanel } from './page_failure_panel';
+import { PullIndicator } from './pull_indicator';
 import { useScreenState } from './use_screen_state';
 
 export interface HomePageProps {
@@ -74,6 +76,7 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
         apiBaseUrl: services.apiBaseUrl,
         createAnimationController: services.createAnimationController,
         linkOpener: services.linkOpener,
+        connectivity: services.connectivity,
         getPreferences: services.getPreferences,
         openNotificationPage: (mode) => openNotificationPage(mode),
         log: (line) => console.log(line),
@@ -112,14 +115,19 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
       {state._splashDone ? <HomeAppBar state={state} width={width} height={height} /> : null}
       <View style={[styles.body, bodyInsets]} testID="home.body">
         <View style={styles.content}>
-          <HomeWebView state={state} userAgent={services.userAgent} />
+          {/* Made once the cache mode it starts with is known: it decides the first load. */}
+          {state.connectivityKnown ? (
+            <HomeWebView state={state} userAgent={services.userAgent} offline={state.offline} />
+          ) : null}
+          {state.offline && state._splashDone && !state.failedPage ? <OfflineNotice /> : null}
+          {state._splashDone && !state.failedPage ? <PullIndicator state={state} /> : null}
           {state.failedPage ? (
             <PageFailurePanel reason={state.failedPage.reason} onRetry={() => void state.retryFailedPage()} />
           ) : null}
           {state._isLoading ? <LoadingOverlay width={width} height={height} /> : null}
         </View>
       </View>
-      {state._splashDone ? null : <HomeSplash state={state} />}
+      {state._splashDone ? null : <HomeSplash state={state} failure={state.splashFailure} />}
       <Snackbar
         key={state.snackbarSerial}
         visible={state.snackbarText !== null}
@@ -131,13 +139,15 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
   );
 }
 
-/** The web view, kept out of the screen's redraws: its props never change. */
+/** The web view, kept out of the screen's redraws: only the cache mode changes, with the network. */
 const HomeWebView = memo(function HomeWebView({
   state,
   userAgent,
+  offline,
 }: {
   state: _HomePageState;
   userAgent: string;
+  offline: boolean;
 }) {
   return (
     <PlatformWebView
@@ -150,6 +160,8 @@ const HomeWebView = memo(function HomeWebView({
       onPageFinished={state.onPageFinished}
       onWebResourceError={state.onWebResourceError}
       onNavigationWithoutPage={state.onNavigationWithoutPage}
+      offline={offline}
+      onPageMessage={state.onPageMessage}
     />
   );
 });

@@ -2,6 +2,7 @@ import type { LinkOpener, WebViewController } from '../platform/ports';
 import { _HomePageState, type HomePageDeps } from './home_page_state';
 import { pageScript } from './page_script';
 import { FakeAnimationController } from './testing/fake_animation_controller';
+import { FakeConnectivity } from './testing/fake_connectivity';
 
 const homeUrl = 'https://site.test/';
 
@@ -16,7 +17,7 @@ function fakeController(impl: Partial<WebViewController> = {}) {
   } satisfies WebViewController;
 }
 
-function home(opener: Partial<LinkOpener> = {}) {
+function home(opener: Partial<LinkOpener> = {}, connectivity?: FakeConnectivity) {
   const controllers: FakeAnimationController[] = [];
   const log = jest.fn();
   const linkOpener = {
@@ -33,6 +34,7 @@ function home(opener: Partial<LinkOpener> = {}) {
       return controller;
     },
     linkOpener,
+    connectivity,
     getPreferences: async () => ({ remove: async () => {} }),
     openNotificationPage: async () => {},
     log,
@@ -529,7 +531,7 @@ describe('the overlay is never left up without a load', () => {
     expect(state._isLoading).toBe(false);
   });
 
-  test('a load that sends no page event at all (a download) loses the overlay after the limit', async () => {
+  test('a load that sends no page event at all loses the overlay after the limit, in one redraw with the panel', async () => {
     const { state, redraw } = await afterSplash();
     await state.openShortcut('https://site.test/api/file.pdf');
     redraw.mockClear();
@@ -537,6 +539,7 @@ describe('the overlay is never left up without a load', () => {
     expect(state._isLoading).toBe(true);
     await jest.advanceTimersByTimeAsync(1);
     expect(state._isLoading).toBe(false);
+    expect(state.failedPage?.reason).toBe('timeout');
     expect(redraw).toHaveBeenCalledTimes(1);
   });
 
@@ -642,5 +645,293 @@ describe('a failed page after the splash', () => {
     const { state } = await failedAfterSplash();
     state.onWebResourceError({ ...failure('https://site.test/x', description, 'connect'), errorType });
     expect(state.failedPage?.reason).toBe(reason);
+  });
+});
+
+describe('a bad network', () => {
+  const offlineError = {
+    errorCode: -2,
+    description: 'net::ERR_INTERNET_DISCONNECTED',
+    domain: null,
+    failingUrl: homeUrl,
+    errorType: 'hostLookup',
+  };
+
+  test('the splash says why the first page failed, until a page starts again', async () => {
+    const { state } = home();
+    state.onWebViewCreated(fakeController());
+    state.onPageStarted(homeUrl);
+    state.onWebResourceError(offlineError);
+    expect(state.splashFailure).toBe('noConnection');
+    expect(state.failedPage).toBeNull();
+    state.onPageStarted(homeUrl);
+    expect(state.splashFailure).toBeNull();
+    state.onWebResourceError({
+      ...offlineError,
+      description: 'net::ERR_CONNECTION_TIMED_OUT',
+      errorCode: -8,
+    });
+    expect(state.splashFailure).toBe('timeout');
+  });
+
+  test('a first page that failed offline loads again once per return of the network', async () => {
+    const network = new FakeConnectivity(false);
+    const { state } = home({}, network);
+    const controller = fakeController();
+    state.onWebViewCreated(controller);
+    expect(state.offline).toBe(true);
+    state.onWebResourceError(offlineError);
+
+    network.set(true);
+    await jest.advanceTimersByTimeAsync(0);
+    // Nothing has loaded yet: the first address again.
+    expect(controller.loadUrl.mock.calls).toEqual([[homeUrl]]);
+
+    // The network flaps without a new failure: nothing more.
+    network.set(false);
+    network.set(true);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(controller.loadUrl).toHaveBeenCalledTimes(1);
+
+    // It failed again while offline: the next return loads it once more, and no timer retries meanwhile.
+    network.set(false);
+    state.onWebResourceError(offlineError);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(controller.loadUrl).toHaveBeenCalledTimes(1);
+    network.set(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.loadUrl).toHaveBeenCalledTimes(2);
+  });
+
+  test("the panel's page loads again when the network returns; other failures wait for a tap", async () => {
+    const network = new FakeConnectivity(true);
+    const { state } = home({}, network);
+    const controller = fakeController();
+    state.onWebViewCreated(controller);
+    state.onPageFinished(homeUrl);
+    await jest.advanceTimersByTimeAsync(2016);
+    expect(state._splashDone).toBe(true);
+
+    state.onWebResourceError({
+      ...offlineError,
+      description: 'net::ERR_CONNECTION_REFUSED',
+      errorCode: -6,
+      failingUrl: homeUrl + 'a',
+    });
+    network.set(false);
+    network.set(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+
+    network.set(false);
+    state.onWebResourceError({ ...offlineError, failingUrl: homeUrl + 'b' });
+    expect(state.failedPage).toEqual({ url: homeUrl + 'b', reason: 'noConnection' });
+    network.set(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.loadUrl.mock.calls).toEqual([[homeUrl + 'b']]);
+    expect(state._isLoading).toBe(true);
+  });
+
+  test('a panel the page left behind (it moved on without a load) no longer waits for the network', async () => {
+    const network = new FakeConnectivity(true);
+    const { state } = home({}, network);
+    const controller = fakeController();
+    state.onWebViewCreated(controller);
+    state.onPageFinished(homeUrl);
+    await jest.advanceTimersByTimeAsync(2016);
+    network.set(false);
+    state.onWebResourceError({ ...offlineError, failingUrl: homeUrl + 'b' });
+    state.onNavigationWithoutPage(homeUrl + '#top');
+    expect(state.failedPage).toBeNull();
+    network.set(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+  });
+
+  test('a failure the device reports while offline counts as one for want of a network', async () => {
+    const network = new FakeConnectivity(true);
+    const { state } = home({}, network);
+    const controller = fakeController();
+    state.onWebViewCreated(controller);
+    network.set(false);
+    state.onWebResourceError({ ...offlineError, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    network.set(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.loadUrl).toHaveBeenCalledWith(homeUrl);
+  });
+
+  test('the web view waits for the first answer of the device, at most a second', async () => {
+    const network = new FakeConnectivity(null);
+    const { state, redraw } = home({}, network);
+    expect(state.connectivityKnown).toBe(false);
+    network.set(false);
+    expect(state.connectivityKnown).toBe(true);
+    expect(state.offline).toBe(true);
+    expect(redraw).toHaveBeenCalledTimes(1);
+
+    const silent = home({}, new FakeConnectivity(null));
+    await jest.advanceTimersByTimeAsync(999);
+    expect(silent.state.connectivityKnown).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(silent.state.connectivityKnown).toBe(true);
+    expect(silent.state.offline).toBe(false);
+  });
+
+  test('teardown stops watching the network, and a return afterwards loads nothing', async () => {
+    const network = new FakeConnectivity(false);
+    const { state } = home({}, network);
+    const controller = fakeController();
+    state.onWebViewCreated(controller);
+    state.onWebResourceError(offlineError);
+    state.dispose();
+    expect(network.listening).toBe(0);
+    network.set(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe('a load that hangs', () => {
+  async function afterSplash() {
+    const made = home();
+    const controller = fakeController();
+    made.state.onWebViewCreated(controller);
+    made.state.onPageFinished(homeUrl);
+    await jest.advanceTimersByTimeAsync(2016);
+    return { ...made, controller };
+  }
+
+  test.each([
+    ['a load the app started that brings no event at all', false],
+    ['a page that started and never finishes', true],
+  ])('%s shows the timeout panel after 20 s; its finish takes it away', async (_name, started) => {
+    const { state } = await afterSplash();
+    await state.openShortcut(homeUrl + 'slow');
+    if (started) state.onPageStarted(homeUrl + 'slow');
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(state.failedPage).toBeNull();
+    expect(state._isLoading).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.failedPage).toEqual({ url: homeUrl + 'slow', reason: 'timeout' });
+    expect(state._isLoading).toBe(false);
+
+    state.onPageFinished(homeUrl + 'slow');
+    expect(state.failedPage).toBeNull();
+  });
+
+  test('a load that ends without a page (a download) only loses its overlay', async () => {
+    const { state } = await afterSplash();
+    await state.openShortcut(homeUrl + 'file.pdf');
+    state.onNavigationWithoutPage(homeUrl);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(state.failedPage).toBeNull();
+    expect(state._isLoading).toBe(false);
+  });
+});
+
+describe('pull to refresh', () => {
+  const message = (data: unknown, origin = 'https://site.test') => ({
+    origin,
+    data: typeof data === 'string' ? data : JSON.stringify(data),
+  });
+  const pull = (phase: string, distance: number) => message({ type: 'pull', phase, distance });
+
+  async function afterSplash() {
+    const made = home();
+    const controller = fakeController();
+    made.state.onWebViewCreated(controller);
+    made.state.onPageFinished(homeUrl);
+    await jest.advanceTimersByTimeAsync(2016);
+    return { ...made, controller };
+  }
+
+  test('the indicator follows the pull; a release past the mark reloads once, spinning until the page starts', async () => {
+    const { state, controller } = await afterSplash();
+    const drawn = jest.fn();
+    state.subscribePull(drawn);
+    state.onPageMessage(pull('move', 40));
+    expect(state.pullIndicator).toEqual({ distance: 40, refreshing: false });
+    state.onPageMessage(pull('move', 140));
+    expect(drawn).toHaveBeenCalledTimes(2);
+
+    state.onPageMessage(pull('release', 140));
+    expect(state.pullIndicator.refreshing).toBe(true);
+    // A second release while the reload is under way starts nothing.
+    state.onPageMessage(pull('move', 150));
+    state.onPageMessage(pull('release', 150));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.reload).toHaveBeenCalledTimes(1);
+
+    state.onPageStarted(homeUrl);
+    expect(state.pullIndicator).toEqual({ distance: 0, refreshing: false });
+  });
+
+  test('a short pull, or one given up, reloads nothing', async () => {
+    const { state, controller } = await afterSplash();
+    state.onPageMessage(pull('move', 100));
+    state.onPageMessage(pull('release', 127));
+    expect(state.pullIndicator.distance).toBe(0);
+    state.onPageMessage(pull('move', 200));
+    state.onPageMessage(pull('cancel', 0));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state.pullIndicator.distance).toBe(0);
+    expect(controller.reload).not.toHaveBeenCalled();
+  });
+
+  test('a reload with no page event after it lets the indicator go after the limit', async () => {
+    const { state } = await afterSplash();
+    state.onPageMessage(pull('release', 200));
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(state.pullIndicator.refreshing).toBe(false);
+  });
+
+  test.each([
+    ['another origin', pull('release', 200).data, 'https://ads.example'],
+    ['the origin with a path', pull('release', 200).data, 'https://site.test/'],
+    ['a message that is no pull', '{"type":"reload"}', 'https://site.test'],
+    [
+      'an extra field',
+      JSON.stringify({ type: 'pull', phase: 'release', distance: 200, x: 1 }),
+      'https://site.test',
+    ],
+    [
+      'a phase the script never sends',
+      JSON.stringify({ type: 'pull', phase: 'start', distance: 200 }),
+      'https://site.test',
+    ],
+    [
+      'a distance that is no number',
+      JSON.stringify({ type: 'pull', phase: 'release', distance: '200' }),
+      'https://site.test',
+    ],
+    ['not JSON', 'release', 'https://site.test'],
+  ])('%s is ignored', async (_name, data, origin) => {
+    const { state, controller } = await afterSplash();
+    state.onPageMessage({ origin, data });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state.pullIndicator).toEqual({ distance: 0, refreshing: false });
+    expect(controller.reload).not.toHaveBeenCalled();
+  });
+
+  test('no pull during the splash or over the failure panel', async () => {
+    const { state } = home();
+    state.onWebViewCreated(fakeController());
+    state.onPageMessage(pull('move', 200));
+    state.onPageMessage(pull('release', 200));
+    expect(state.pullIndicator.distance).toBe(0);
+
+    const after = await afterSplash();
+    after.state.onWebResourceError({
+      errorCode: -6,
+      description: 'net::ERR_CONNECTION_REFUSED',
+      domain: null,
+      failingUrl: homeUrl + 'x',
+      errorType: 'connect',
+    });
+    after.state.onPageMessage(pull('move', 200));
+    after.state.onPageMessage(pull('release', 200));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(after.state.pullIndicator.distance).toBe(0);
+    expect(after.controller.reload).not.toHaveBeenCalled();
   });
 });

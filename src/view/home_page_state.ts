@@ -1,9 +1,11 @@
 import type {
   AnimationController,
   AnimationControllerFactory,
+  Connectivity,
   LinkOpener,
   NavigationDecision,
   NavigationRequest,
+  PageMessage,
   Preferences,
   WebResourceError,
   WebViewController,
@@ -12,6 +14,7 @@ import { outsideSteps } from './intent_link';
 import { cannotOpenMessage, decideNavigation } from './link_policy';
 import { pageFailureReason, type PageFailureReason } from './page_failure';
 import { pageScript } from './page_script';
+import { parsePagePull, pullTriggerDistance, type PagePull } from './pull_to_refresh';
 import { ScreenState } from './screen_state';
 import { siteShortcuts, type ShortcutKey } from './shortcuts';
 
@@ -32,6 +35,18 @@ export interface FailedPage {
  */
 export const overlayLimitMs = 20_000;
 
+/** Longest wait for the device's first connectivity answer before the web view is made anyway. */
+export const connectivityWaitMs = 1000;
+
+/** What the pull indicator shows: the finger's pull, or a reload it started. */
+export interface PullIndicator {
+  /** How far the page has been pulled down, in logical units; 0 when no pull is under way. */
+  distance: number;
+  refreshing: boolean;
+}
+
+const noPull: PullIndicator = { distance: 0, refreshing: false };
+
 const pageRequest: NavigationRequest = { mainFrame: true, userGesture: true };
 
 export interface HomePageDeps {
@@ -41,6 +56,8 @@ export interface HomePageDeps {
   apiBaseUrl: string;
   createAnimationController: AnimationControllerFactory;
   linkOpener: LinkOpener;
+  /** Absent, the device is taken to be online for good. */
+  connectivity?: Connectivity;
   getPreferences: () => Promise<Preferences>;
   /** Opens the inbox on top of the home screen; resolves once that page has been closed. */
   openNotificationPage: (mode: NotificationPageMode) => Promise<void>;
@@ -133,6 +150,18 @@ export class _HomePageState extends ScreenState {
   snackbarSerial = 0;
   /** The failed page the screen shows its panel for, or null. */
   failedPage: FailedPage | null = null;
+  /** Why the first page failed, shown on the splash until a page starts again. */
+  splashFailure: PageFailureReason | null = null;
+  /** Whether the device has told its connectivity; the web view is made once it has (or waited enough). */
+  connectivityKnown = false;
+  /** Whether the device is offline: the web view then takes pages from its cache. */
+  offline = false;
+  /** The failed page (the first, or the panel's) waits for the network to come back. */
+  private _awaitingNetwork = false;
+  private _stopConnectivity: () => void = () => {};
+  private _pull: PullIndicator = noPull;
+  private readonly _pullListeners = new Set<() => void>();
+  private readonly _siteOrigins: ReadonlySet<string>;
 
   /** Whether a page load has started and not yet finished or failed. */
   private _pageLoading = false;
@@ -140,6 +169,8 @@ export class _HomePageState extends ScreenState {
   private _lastFinishedUrl: string | null = null;
   /** Counts page events and overlay raises; the overlay's time limit belongs to the latest. */
   private _overlaySerial = 0;
+  /** The address of the load under way, as far as the screen knows it. */
+  private _loadingUrl: string | null = null;
 
   /** The whole percentage the splash shows; the splash redraws only when it changes. */
   private _splashPercent = 0;
@@ -150,8 +181,36 @@ export class _HomePageState extends ScreenState {
   constructor(private readonly deps: HomePageDeps) {
     super();
     this.initialUrl = deps.initialUrl ?? deps.homeUrl;
+    this._siteOrigins = new Set([new URL(deps.homeUrl).origin, new URL(deps.apiBaseUrl).origin]);
     this.initState();
+    if (!deps.connectivity) this.connectivityKnown = true;
+    else this._stopConnectivity = deps.connectivity.subscribe(this._onConnectivity);
+    if (!this.connectivityKnown) {
+      // A device that never answers still gets its web view, as if online.
+      setTimeout(() => {
+        if (!this.mounted || this.connectivityKnown) return;
+        this.connectivityKnown = true;
+        this.redraw();
+      }, connectivityWaitMs);
+    }
   }
+
+  // ---- connectivity ----
+
+  private readonly _onConnectivity = (online: boolean): void => {
+    const cameBack = online && this.offline;
+    const changed = !this.connectivityKnown || this.offline === online;
+    this.connectivityKnown = true;
+    this.offline = !online;
+    if (!this.mounted) return;
+    if (changed) this.redraw();
+    // Once per return of the network: the page loads again, and waits again only if it fails again.
+    if (cameBack && this._awaitingNetwork) {
+      this._awaitingNetwork = false;
+      if (this._splashDone) void this.retryFailedPage();
+      else void this.goRefresh();
+    }
+  };
 
   /** First creation: the animations, before the first composition. */
   private initState(): void {
@@ -258,6 +317,7 @@ export class _HomePageState extends ScreenState {
   private _load(controller: WebViewController, address: string): void {
     // Not waited for: a failed load reaches the screen through the web view's error callback.
     controller.loadUrl(address).catch(() => {});
+    this._loadingUrl = address;
     this._raiseOverlay();
     this.redraw();
   }
@@ -323,19 +383,29 @@ export class _HomePageState extends ScreenState {
     this.redraw();
   }
 
-  /** Restarts the overlay's time limit; called at every page event and every raise. */
+  /**
+   * Restarts the overlay's time limit; called at every page event and every raise. A load that brings no
+   * page event for that long has hung: the panel says so while the load goes on, and its finish takes the
+   * panel away.
+   */
   private _armOverlayLimit(): void {
     const serial = ++this._overlaySerial;
     if (!this._isLoading) return;
     setTimeout(() => {
-      if (this.mounted && serial === this._overlaySerial && this._isLoading) this._lowerOverlay();
+      if (!this.mounted || serial !== this._overlaySerial || !this._isLoading) return;
+      if (this._splashDone) this.failedPage = { url: this._loadingUrl, reason: 'timeout' };
+      this._lowerOverlay();
     }, overlayLimitMs);
   }
 
-  readonly onPageStarted = (_url: string): void => {
+  readonly onPageStarted = (url: string): void => {
     this._animProgressController.setValue(0);
     this._pageLoading = true;
+    this._loadingUrl = url;
+    this._awaitingNetwork = false;
     if (!this.mounted) return;
+    this.splashFailure = null;
+    this._endPull();
     if (!this._splashDone) this._animProgressController.animateTo(0.75);
     this._raiseOverlay();
     this.redraw();
@@ -345,9 +415,11 @@ export class _HomePageState extends ScreenState {
     this._pageLoading = false;
     this._armOverlayLimit();
     if (!this.mounted) return;
+    this._endPull();
     let changed = false;
     if (this.failedPage && url !== this.failedPage.url) {
       this.failedPage = null;
+      this._awaitingNetwork = false;
       changed = true;
     }
     if (this._isLoading) {
@@ -368,8 +440,11 @@ export class _HomePageState extends ScreenState {
     this._pageLoading = false;
     this._lastFinishedUrl = url;
     this._armOverlayLimit();
-    if (this.failedPage && this.mounted) {
+    this._awaitingNetwork = false;
+    if (this.mounted) this._endPull();
+    if ((this.failedPage || this.splashFailure) && this.mounted) {
       this.failedPage = null;
+      this.splashFailure = null;
       this.redraw();
     }
     const controller = await this._controllerPromise;
@@ -401,11 +476,87 @@ export class _HomePageState extends ScreenState {
     );
     this._pageLoading = false;
     this._armOverlayLimit();
-    // During the splash its own Refresh button is the way to try again.
-    if (this._splashDone) this.failedPage = { url: error.failingUrl, reason: pageFailureReason(error) };
+    const reason = pageFailureReason(error);
+    // During the splash its own Refresh button is the way to try again; the splash says why.
+    if (this._splashDone) this.failedPage = { url: error.failingUrl, reason };
+    else this.splashFailure = reason;
+    this._awaitingNetwork = reason === 'noConnection' || this.offline;
     this._isLoading = false;
+    if (this.mounted) this._endPull();
     this.redraw();
   };
+
+  // ---- pull to refresh ----
+
+  get pullIndicator(): PullIndicator {
+    return this._pull;
+  }
+
+  /** The pull indicator has a channel of its own: each move of the finger redraws only the indicator. */
+  readonly subscribePull = (listener: () => void): (() => void) => {
+    this._pullListeners.add(listener);
+    return () => {
+      this._pullListeners.delete(listener);
+    };
+  };
+
+  readonly getPullSnapshot = (): PullIndicator => this._pull;
+
+  private _setPull(pull: PullIndicator): void {
+    if (pull.distance === this._pull.distance && pull.refreshing === this._pull.refreshing) return;
+    this._pull = pull;
+    for (const listener of [...this._pullListeners]) listener();
+  }
+
+  /** A page event ends the indicator of a reload the pull started. */
+  private _endPull(): void {
+    this._setPull(noPull);
+  }
+
+  /**
+   * A message from the page shown. Only the pull messages of the app's own page script count, and only from
+   * the site's own origins; the web view has checked that the main frame sent it.
+   */
+  readonly onPageMessage = (message: PageMessage): void => {
+    if (!this._siteOrigins.has(message.origin)) return;
+    const pull = parsePagePull(message.data);
+    if (!pull || !this.mounted) return;
+    this._pagePull(pull);
+  };
+
+  private _pagePull(pull: PagePull): void {
+    // The splash and the panel cover the page; a reload under way is not started again.
+    if (!this._splashDone || this.failedPage || this._pull.refreshing) {
+      this._setPull(this._pull.refreshing ? this._pull : noPull);
+      return;
+    }
+    if (pull.phase === 'move') {
+      this._setPull({ distance: pull.distance, refreshing: false });
+      return;
+    }
+    if (pull.phase === 'release' && pull.distance >= pullTriggerDistance) {
+      this._setPull({ distance: pullTriggerDistance, refreshing: true });
+      void this._pullReload();
+      return;
+    }
+    this._setPull(noPull);
+  }
+
+  private async _pullReload(): Promise<void> {
+    const controller = await this._controllerPromise;
+    try {
+      await controller.reload();
+    } catch {
+      if (this.mounted) this._endPull();
+      return;
+    }
+    if (!this.mounted) return;
+    // A reload that brings no page event (nothing to reload) still lets the indicator go.
+    const serial = this._overlaySerial;
+    setTimeout(() => {
+      if (this.mounted && serial === this._overlaySerial) this._endPull();
+    }, overlayLimitMs);
+  }
 
   async goRefresh(): Promise<void> {
     const controller = await this._controllerPromise;
@@ -450,7 +601,9 @@ export class _HomePageState extends ScreenState {
 
   override dispose(): void {
     super.dispose();
+    this._stopConnectivity();
     this._splashListeners.clear();
+    this._pullListeners.clear();
     this._animMessageNotificationController.dispose();
     this._animProgressController.dispose();
   }

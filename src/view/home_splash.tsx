@@ -4,6 +4,7 @@ import { Surface, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { appSwatch, argbToCss } from '../theme';
 import type { _HomePageState } from './home_page_state';
+import { pageFailureTexts, type PageFailureReason } from './page_failure';
 import MaterialIcons from './widget/material_icons';
 
 const launchImage = require('../../assets/images/launch_image.png');
@@ -43,8 +44,17 @@ function RefreshButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** The splash: redrawn only when the whole percentage changes, not at every animation frame. */
-export function HomeSplash({ state }: { state: _HomePageState }) {
+/**
+ * The splash: redrawn only when the whole percentage changes, not at every animation frame. `failure` is why
+ * the first page could not be loaded, said below the button.
+ */
+export function HomeSplash({
+  state,
+  failure = null,
+}: {
+  state: _HomePageState;
+  failure?: PageFailureReason | null;
+}) {
   const percent = useSyncExternalStore(state.subscribeSplash, state.getSplashSnapshot);
   const { width, height } = useWindowDimensions();
   const theme = useTheme();
@@ -71,6 +81,13 @@ export function HomeSplash({ state }: { state: _HomePageState }) {
       <AlignedRow a={0.75}>
         <RefreshButton onPress={() => void state.goRefresh()} />
       </AlignedRow>
+      {failure ? (
+        <AlignedRow a={0.9}>
+          <Text style={styles.reason} testID="home.splash.reason" accessibilityRole="alert">
+            {pageFailureTexts[failure]}
+          </Text>
+        </AlignedRow>
+      ) : null}
     </View>
   );
 }
@@ -80,6 +97,15 @@ const styles = StyleSheet.create({
   corner: { position: 'absolute', left: 0, top: 0 },
   row: { flexDirection: 'row', justifyContent: 'center' },
   percent: { color: '#ffffff', fontSize: 18 },
+  reason: {
+    color: '#ffffff',
+    fontSize: 14,
+    textAlign: 'center',
+    marginHorizontal: 50,
+    textShadowColor: 'rgba(0, 0, 0, 0.45)',
+    textShadowRadius: 3,
+    flexShrink: 1,
+  },
   track: { flex: 1, height: 4, marginHorizontal: 50, overflow: 'hidden' },
   bar: { height: '100%' },
   buttonContent: {

@@ -62,6 +62,51 @@ export class ModelSite {
 
 export const site = new ModelSite();
 
+// ---- the network and the web view's HTTP cache ----
+//
+// Android's WebView keeps pages it loaded in its HTTP cache. WebSettings.setCacheMode decides how a load
+// uses it: LOAD_DEFAULT goes to the network (a device without one fails), LOAD_CACHE_ELSE_NETWORK takes a
+// cached copy even when expired and goes to the network only for pages not in the cache; the library sets
+// the mode from the cacheMode prop (RNCWebViewManagerImpl.setCacheMode) and, for cacheEnabled, to
+// LOAD_DEFAULT or LOAD_NO_CACHE (setCacheEnabled). Without a network Chromium fails a load with
+// net::ERR_INTERNET_DISCONNECTED, which android_webview reports as ERROR_HOST_LOOKUP
+// (android_webview/java/src/org/chromium/android_webview/ErrorCodeConversionHelper.java).
+
+export const network = {
+  online: true,
+  /** Pages the web view has loaded, by address without fragment. */
+  cached: new Set<string>(),
+  reset(): void {
+    this.online = true;
+    this.cached.clear();
+  },
+};
+
+const offlineFailure = { kind: 'fail', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } as const;
+
+/**
+ * WebSettings' cache mode after a transaction's props. Both setters write it, and React Native applies the
+ * props of one transaction in no order the app can rely on: where both come, cacheEnabled is taken last.
+ */
+function applyCacheSettings(mode: string, changed: Props): string {
+  let next = mode;
+  if ('cacheMode' in changed)
+    next = typeof changed.cacheMode === 'string' ? changed.cacheMode : 'LOAD_DEFAULT';
+  if ('cacheEnabled' in changed && changed.cacheEnabled !== undefined)
+    next = changed.cacheEnabled === false ? 'LOAD_NO_CACHE' : 'LOAD_DEFAULT';
+  return next;
+}
+
+/** What a load gets, given the network and the cache mode. */
+function responseOverNetwork(url: string, mode: string): Response {
+  const key = withoutFragment(url);
+  const fromCache =
+    (mode === 'LOAD_CACHE_ELSE_NETWORK' || mode === 'LOAD_CACHE_ONLY') && network.cached.has(key);
+  if (fromCache) return { kind: 'page' };
+  if (!network.online || mode === 'LOAD_CACHE_ONLY') return offlineFailure;
+  return site.lookUp(url);
+}
+
 /** The module half's locks (RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock). */
 const locks = new Map<number, 'undecided' | 'override' | 'proceed'>();
 let nextLock = 1;
@@ -88,6 +133,7 @@ export function resetModel(): void {
   locks.clear();
   jsLatencyMs = 0;
   site.reset();
+  network.reset();
 }
 
 let nextTag = 1;
@@ -134,6 +180,8 @@ export class AndroidWebView {
    */
   /** Update transactions React Native has sent the view. */
   commits = 0;
+  /** WebSettings.getCacheMode(). */
+  cacheMode = 'LOAD_DEFAULT';
 
   update(next: Props): void {
     this.commits++;
@@ -145,6 +193,7 @@ export class AndroidWebView {
       if (deepDiffer(this.props[key], next[key])) changed[key] = next[key];
     }
     this.props = { ...this.props, ...changed };
+    this.cacheMode = applyCacheSettings(this.cacheMode, changed);
     // RNCWebViewManager.setNewSource / setSource only keep the source until the transaction ends.
     if ('newSource' in changed) this.pendingSource = (changed.newSource as Props | null) ?? null;
     this.afterUpdateTransaction();
@@ -339,7 +388,7 @@ export class AndroidWebView {
     this.loads.push({ url, cause });
     const navigation = ++this.navigation;
     this.progress = 10;
-    const response = site.lookUp(url);
+    const response = responseOverNetwork(url, this.cacheMode);
     this.later(site.commitDelayMs, () => {
       if (navigation !== this.navigation) return;
       switch (response.kind) {
@@ -369,6 +418,7 @@ export class AndroidWebView {
   private commit(url: string, cause: Cause, navigation: number): void {
     // RNCWebViewClient.onPageStarted sends nothing to JS; it clears the failed flag.
     this.lastLoadFailed = false;
+    if (this.cacheMode !== 'LOAD_NO_CACHE') network.cached.add(withoutFragment(url));
     const entry = { url, document: this.nextDocument++, failed: false };
     // Loading the address shown again replaces its entry, as a reload does (Android's WebView).
     if (cause === 'reload' || cause === 'history' || this.url === url) this.history[this.index] = entry;
@@ -436,6 +486,36 @@ export class AndroidWebView {
       canGoBack: this.index > 0,
       canGoForward: this.index < this.history.length - 1,
     };
+  }
+
+  // ---- messages from the page ----
+
+  /**
+   * A script in the page posts to the library's bridge. Without messaging enabled (no onMessage handler)
+   * the page has no bridge. With Android's web message listener (RNCWebView.createRNCWebViewBridge) every
+   * frame has it, and the event carries the origin of the document that posted; the app's patch drops
+   * posts of frames inside the page. The fallback bridge of old web views (RNCWebViewBridge.postMessage)
+   * gives the main frame's address, whoever posted. RNCWebView.onMessage then sends the data with the
+   * view's event fields to JS through the messaging module (dispatchDirectMessage).
+   */
+  pagePosts(
+    data: string,
+    from: { origin?: string; mainFrame?: boolean; fallbackBridge?: boolean } = {},
+  ): void {
+    if (!this.alive || this.props.messagingEnabled !== true) return;
+    const mainFrame = from.mainFrame ?? true;
+    const sourceUrl = from.fallbackBridge
+      ? this.url
+      : (from.origin ?? (this.url === null ? 'null' : new URL(this.url).origin));
+    if (!from.fallbackBridge && !mainFrame) return;
+    this.later(jsLatencyMs, () => {
+      const bridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
+      const module = bridge.getCallableModule('RNCWebViewMessagingModule');
+      module.onMessage({
+        nativeEvent: { ...this.event(sourceUrl), data },
+        messagingModuleName: this.props.messagingModuleName,
+      });
+    });
   }
 
   /** Events whose default the app prevented, by name. */

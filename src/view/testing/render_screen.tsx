@@ -9,6 +9,7 @@ import { appTheme } from '../../theme';
 import { AppServicesProvider, type AppServices } from '../app_services';
 import { PageRequests } from '../page_requests';
 import { FakeAnimationController } from './fake_animation_controller';
+import { FakeConnectivity } from './fake_connectivity';
 
 /** The system back request under the test's control: handlers are asked newest first, as on Android. */
 export class FakeSystemBack implements SystemBack {
@@ -36,6 +37,7 @@ export class FakeSystemBack implements SystemBack {
 
 export interface TestServices extends AppServices {
   systemBack: FakeSystemBack;
+  connectivity: FakeConnectivity;
   linkOpener: { canOpen: jest.Mock<Promise<boolean>, [string]>; open: jest.Mock<Promise<void>, [string]> };
 }
 
@@ -47,6 +49,7 @@ export function fakeAppServices(overrides: Partial<TestServices> = {}): TestServ
     userAgent,
     createAnimationController: (durationMs) => new FakeAnimationController(durationMs),
     linkOpener: { canOpen: jest.fn(async (_url: string) => true), open: jest.fn(async (_url: string) => {}) },
+    connectivity: new FakeConnectivity(),
     getPreferences: async () => ({ remove: async () => {} }),
     systemBack: new FakeSystemBack(),
     httpGet: async () => {

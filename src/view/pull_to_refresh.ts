@@ -1,0 +1,38 @@
+// The pull-to-refresh gesture as the page reports it (src/platform/pull_gesture_script.ts), and how far it
+// must go. The figures are Android's own pull-to-refresh (SwipeRefreshLayout): the indicator follows the
+// finger at half its speed and a pull of 64 units of the indicator reloads.
+
+export type PullPhase = 'move' | 'release' | 'cancel';
+
+export interface PagePull {
+  phase: PullPhase;
+  /** How far the finger has moved down since the pull began, in the page's CSS pixels. */
+  distance: number;
+}
+
+export const pullDragRate = 0.5;
+/** The finger's distance that reloads on release. */
+export const pullTriggerDistance = 64 / pullDragRate;
+
+const phases: ReadonlySet<string> = new Set<PullPhase>(['move', 'release', 'cancel']);
+const maxDistance = 100_000;
+
+/** The pull message, or null for anything else: only `{"type":"pull","phase":…,"distance":…}`. */
+export function parsePagePull(data: string): PagePull | null {
+  if (typeof data !== 'string' || data.length > 200) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  if (keys.length !== 3 || record.type !== 'pull') return null;
+  const { phase, distance } = record;
+  if (typeof phase !== 'string' || !phases.has(phase)) return null;
+  if (typeof distance !== 'number' || !Number.isFinite(distance) || distance < 0 || distance > maxDistance)
+    return null;
+  return { phase: phase as PullPhase, distance };
+}
