@@ -18,6 +18,7 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts?(x)',
         '<rootDir>/preview/**/*.test.ts?(x)',
         '<rootDir>/scripts/**/*.test.ts?(x)',
+        '<rootDir>/bench/**/*.test.ts?(x)',
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
     },
