@@ -359,4 +359,7 @@ async function main(): Promise<void> {
   report.finish('android checks');
 }
 
-void main();
+main().catch((error: unknown) => {
+  check('the android checks run to the end', false, String(error));
+  report.finish('android checks');
+});
