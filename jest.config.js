@@ -19,6 +19,7 @@ module.exports = {
         '<rootDir>/preview/**/*.test.ts?(x)',
         '<rootDir>/scripts/**/*.test.ts?(x)',
         '<rootDir>/plugins/**/*.test.ts?(x)',
+        '<rootDir>/bench/**/*.test.ts?(x)',
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
     },

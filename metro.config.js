@@ -1,5 +1,25 @@
+const { spawnSync } = require('child_process');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+// The icon fonts that ship are made from the pinned fonts here, before Metro reads the project, so that
+// every bundle (expo export, the Gradle build's export:embed, the preview) takes fonts cut to the glyphs
+// of src/view/widget/icon_glyphs.ts as they stand now.
+const iconFonts = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', path.join(__dirname, 'scripts/icon_fonts.ts')],
+  {
+    cwd: __dirname,
+    stdio: 'inherit',
+  },
+);
+if (iconFonts.status !== 0) throw new Error(`making the icon fonts failed (exit ${iconFonts.status})`);
+
+// The app's HTTP goes through XMLHttpRequest. Expo's own fetch, which replaces React Native's, streams its
+// bodies through the web streams polyfill; with React Native's fetch nothing in the bundle uses streams,
+// so both stay out (metro.babel-transformer.js). Set before the cache key is made: it is read while
+// transforming expo/src/winter/runtime.native.ts.
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
 const config = getDefaultConfig(__dirname);
 
@@ -14,6 +34,9 @@ const buildSettings = Object.keys(process.env)
 
 config.cacheVersion = JSON.stringify([config.cacheVersion ?? '', buildSettings]);
 
+// Expo's transformer, except that it leaves the streams polyfill empty.
+config.transformer.babelTransformerPath = path.join(__dirname, 'metro.babel-transformer.js');
+
 // The icon sets of @expo/vector-icons carry the glyph map of a whole font. Everything that imports them,
 // the component library included (which also asks for them under their react-native-vector-icons names),
 // gets the app's sets instead, which hold only the glyphs it draws.
@@ -24,10 +47,29 @@ const iconSets = {
 const iconSetImport =
   /^(?:@expo\/vector-icons|react-native-vector-icons)\/(MaterialCommunityIcons|MaterialIcons)$/;
 
+// React Native's old-architecture renderer, which the app never renders with; src/platform/legacy_renderer.ts
+// says why and serves what React Native still asks of it.
+const legacyRendererShim = path.join(
+  path.sep,
+  'react-native',
+  'Libraries',
+  'Renderer',
+  'shims',
+  'ReactNative.js',
+);
+const legacyRenderer = path.join(__dirname, 'src/platform/legacy_renderer.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const iconSet = iconSetImport.exec(moduleName)?.[1];
   if (iconSet) return { type: 'sourceFile', filePath: path.join(__dirname, iconSets[iconSet]) };
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (
+    platform !== 'web' &&
+    resolution.type === 'sourceFile' &&
+    resolution.filePath.endsWith(legacyRendererShim)
+  )
+    return { type: 'sourceFile', filePath: legacyRenderer };
+  return resolution;
 };
 
 module.exports = config;

@@ -16,6 +16,8 @@ const inputs = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'metro.babel-transformer.js',
+  'scripts/icon_fonts.ts',
 ];
 
 function newestMtime(entry: string): number {

@@ -3,9 +3,11 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { decodeMappings, type SourceMap } from '../bench/bytecode_by_module';
 import { maxVersionCode, uploadKeyVariables } from '../src/build_settings';
 import { outsideLinkSchemes } from '../src/link_schemes';
 import { CheckReport, rootDir } from './check_report';
+import { iconFonts, readFontGlyphs } from './icon_fonts';
 import { pinnedTemplateMismatch, prebuildAndroid, templateDir } from './prebuild_android';
 
 // What can be checked of the Android app without an Android SDK: the Hermes bundle builds, and the
@@ -67,9 +69,13 @@ function libraryManifests(): string[] {
   return found;
 }
 
-function checkBundle(): void {
+function checkBundle(): string {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'palvanor-android-bundle-'));
-  const result = run(['expo', 'export', '--platform', 'android', '--output-dir', out], rootDir, {});
+  const result = run(
+    ['expo', 'export', '--platform', 'android', '--output-dir', out, '--source-maps'],
+    rootDir,
+    {},
+  );
   const bundles: string[] = [];
   const walk = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -88,7 +94,90 @@ function checkBundle(): void {
     result.status === 0 && isHermes,
     result.stderr.slice(-800),
   );
-  fs.rmSync(out, { recursive: true, force: true });
+  return out;
+}
+
+/** What the Android bundle leaves out, and the icon fonts it ships, read from an export with its source map. */
+async function checkWhatShips(out: string): Promise<void> {
+  const metadataFile = path.join(out, 'metadata.json');
+  const metadata = fs.existsSync(metadataFile)
+    ? (
+        JSON.parse(read(metadataFile)) as {
+          fileMetadata: { android: { bundle: string; assets: { path: string; ext: string }[] } };
+        }
+      ).fileMetadata.android
+    : { bundle: '', assets: [] };
+  const mapFile = path.join(out, `${metadata.bundle}.map`);
+  const map = fs.existsSync(mapFile)
+    ? (JSON.parse(read(mapFile)) as SourceMap & { sourcesContent?: (string | null)[] })
+    : { sources: [], mappings: '', sourcesContent: [] };
+  // A module ships when some of the bundle's code maps to it.
+  const shipped = new Set(decodeMappings(map).map((mapping) => map.sources[mapping.source]!));
+  check('the export has a source map of its Hermes bundle', shipped.size > 100, mapFile);
+  const shipping = (pattern: RegExp) => [...shipped].filter((source) => pattern.test(source));
+  check(
+    "the old architecture's renderer is not in the bundle",
+    shipping(/Renderer\/implementations\/ReactNativeRenderer-/).length === 0 &&
+      shipping(/Renderer\/implementations\/ReactFabric-prod/).length === 1,
+    [...shipping(/Renderer\/implementations\//)].join(', '),
+  );
+  check(
+    "Expo's fetch and the streams polyfill are not in the bundle",
+    shipping(/expo\/src\/winter\/fetch\/|expo\/virtual\/streams\.js$/).length === 0,
+    shipping(/expo\/src\/winter\/fetch\/|expo\/virtual\/streams\.js$/).join(', '),
+  );
+  // Expo's runtime only names them for lazy globals that nothing reads.
+  const streamUsers = map.sources.filter(
+    (source, index) =>
+      shipped.has(source) &&
+      !/expo\/src\/winter\/(runtime\.native|TextDecoderStream)\.ts$/.test(source) &&
+      /\b(ReadableStream|WritableStream|TransformStream|TextDecoderStream|TextEncoderStream)\b/.test(
+        map.sourcesContent?.[index] ?? '',
+      ),
+  );
+  check('no module of the bundle uses web streams', streamUsers.length === 0, streamUsers.join(', '));
+
+  const fonts = await Promise.all(
+    metadata.assets
+      .filter((asset) => asset.ext === 'ttf')
+      .map((asset) => readFontGlyphs(fs.readFileSync(path.join(out, asset.path)))),
+  );
+  const drawn = iconFonts.map(({ file, glyphs }) => ({ file, codePoints: new Set(Object.values(glyphs)) }));
+  const missing = drawn.flatMap(({ file, codePoints }) =>
+    [...codePoints]
+      .filter(
+        (codePoint) =>
+          !fonts.some((font) => font.codePoints.includes(codePoint) && !font.blank.includes(codePoint)),
+      )
+      .map((codePoint) => `${file} U+${codePoint.toString(16)}`),
+  );
+  check(
+    'every drawn glyph is in a shipped font, with an outline',
+    fonts.length > 0 && missing.length === 0,
+    missing.join(', '),
+  );
+  const extra = fonts.filter(
+    (font) =>
+      !drawn.some(({ codePoints }) => font.codePoints.every((codePoint) => codePoints.has(codePoint))),
+  );
+  check(
+    'the shipped fonts hold only the glyphs drawn',
+    fonts.length === iconFonts.length && extra.length === 0,
+    `${fonts.length} fonts; glyph counts ${fonts.map((font) => font.codePoints.length).join(', ')}`,
+  );
+}
+
+/** React Native 0.85 has no old architecture left; the generated project must not ask for it. */
+function checkNewArchitecture(projectDir: string): void {
+  const properties = read(path.join(projectDir, 'android/gradle.properties'));
+  check(
+    'the generated project has the new architecture on',
+    /^newArchEnabled=true$/m.test(properties) && !/^(react\.)?newArchEnabled=false$/m.test(properties),
+    properties
+      .split('\n')
+      .filter((line) => /newArch/.test(line))
+      .join('\n') || 'no newArchEnabled line',
+  );
 }
 
 // A release prebuild also finds the upload key in the Gradle properties of the user running it; the checks
@@ -262,6 +351,7 @@ function checkPrebuildOutput(): void {
   );
   checkGeneratedFromPinnedTemplate(dir);
   checkReleaseAddressesFromEnvFiles(dir, buildGradle);
+  checkNewArchitecture(dir);
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
@@ -553,11 +643,22 @@ function checkLibraryPatches(): void {
   );
 }
 
-checkBundle();
-checkLibraryPatches();
-checkPublicConfig();
-checkPrebuildWithoutFirebaseFile();
-checkPrebuildOutput();
-checkReleasePrebuild();
-fs.rmSync(emptyGradleHome, { recursive: true, force: true });
-report.finish('android checks');
+async function main(): Promise<void> {
+  const exported = checkBundle();
+  await checkWhatShips(exported);
+  fs.rmSync(exported, { recursive: true, force: true });
+  checkLibraryPatches();
+  checkPublicConfig();
+  checkPrebuildWithoutFirebaseFile();
+  checkPrebuildOutput();
+  checkReleasePrebuild();
+}
+
+main()
+  .catch((error: unknown) => {
+    check('the android checks run to the end', false, String(error));
+  })
+  .finally(() => {
+    fs.rmSync(emptyGradleHome, { recursive: true, force: true });
+    report.finish('android checks');
+  });

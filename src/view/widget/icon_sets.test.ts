@@ -7,8 +7,7 @@ import path from 'path';
 import fullMaterialCommunity from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import fullMaterial from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-import { materialCommunityGlyphs } from './material_community_icons';
-import { materialGlyphs } from './material_icons';
+import { materialCommunityGlyphs, materialGlyphs } from './icon_glyphs';
 
 const rootDir = path.resolve(__dirname, '../../..');
 
