@@ -137,6 +137,21 @@ async function checkWhatShips(out: string): Promise<void> {
   );
   check('no module of the bundle uses web streams', streamUsers.length === 0, streamUsers.join(', '));
 
+  // src/view/widget/svg_elements.native.ts takes the drawing elements from their own modules.
+  const svgElements = shipping(/react-native-svg\/src\/elements\/.*\.tsx$/).map((source) =>
+    path.basename(source, '.tsx'),
+  );
+  const svgIndex = shipping(
+    /react-native-svg\/src\/(index\.ts|ReactNativeSVG\.ts|elements\.ts|xml\.tsx|css\/)/,
+  );
+  check(
+    "only the SVG elements drawn ship, without react-native-svg's index and XML and CSS loaders",
+    svgIndex.length === 0 &&
+      svgElements.includes('Svg') &&
+      svgElements.every((element) => ['Svg', 'G', 'Shape', 'Path', 'Circle'].includes(element)),
+    [...svgIndex, ...svgElements].join(', '),
+  );
+
   const fonts = await Promise.all(
     metadata.assets
       .filter((asset) => asset.ext === 'ttf')

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { processColor } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from './svg_elements';
 
 import { ChevronPainter, ChevronSeparator, LiveChevronSeparator } from './chevron_separator';
 import type { LiveColor } from './live_color';

@@ -1,6 +1,6 @@
 import { useRef, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from './svg_elements';
 
 import { argbToCss } from '../../theme';
 import { ChevronPainter, pathData } from './chevron_painter';
