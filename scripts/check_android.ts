@@ -151,6 +151,16 @@ async function checkWhatShips(out: string): Promise<void> {
       svgElements.every((element) => ['Svg', 'G', 'Shape', 'Path', 'Circle'].includes(element)),
     [...svgIndex, ...svgElements].join(', '),
   );
+  // src/platform/local_notifications.native.ts takes expo-notifications' calls from their own modules.
+  const expoPushService = shipping(
+    /expo-notifications\/build\/(index|getExpoPushTokenAsync|DevicePushTokenAutoRegistration\.fx|utils\/updateDevicePushTokenAsync)\.js$|\/expo-application\//,
+  );
+  check(
+    "expo-notifications' index and the client of Expo's push service are not in the bundle",
+    expoPushService.length === 0 &&
+      shipping(/expo-notifications\/build\/scheduleNotificationAsync\.js$/).length === 1,
+    expoPushService.join(', '),
+  );
 
   const fonts = await Promise.all(
     metadata.assets

@@ -1,4 +1,24 @@
-import * as Notifications from 'expo-notifications';
+import type * as Notifications from 'expo-notifications';
+import { dismissAllNotificationsAsync } from 'expo-notifications/build/dismissAllNotificationsAsync';
+import { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
+import {
+  AndroidAudioUsage,
+  AndroidImportance,
+} from 'expo-notifications/build/NotificationChannelManager.types';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
+import { AndroidNotificationPriority } from 'expo-notifications/build/Notifications.types';
+import {
+  addNotificationResponseReceivedListener,
+  clearLastNotificationResponse,
+  DEFAULT_ACTION_IDENTIFIER,
+  getLastNotificationResponse,
+} from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Platform } from 'react-native';
 
 import {
@@ -10,23 +30,43 @@ import {
 import { createLocalNotifications } from './local_notifications';
 import type { MessagingClient } from './ports';
 
-// The library's own enums, with its calls replaced; its index would load native modules that Jest lacks.
-jest.mock('expo-notifications', () => ({
-  ...jest.requireActual('expo-notifications/src/NotificationChannelManager.types'),
-  ...jest.requireActual('expo-notifications/src/Notifications.types'),
+// The library's calls replaced, each in the module the adapter takes it from; its enums stay its own.
+jest.mock('expo-notifications/build/getNotificationChannelAsync', () => ({
   getNotificationChannelAsync: jest.fn(),
+}));
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
   setNotificationChannelAsync: jest.fn(),
+}));
+jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({
   scheduleNotificationAsync: jest.fn(),
+}));
+jest.mock('expo-notifications/build/dismissAllNotificationsAsync', () => ({
   dismissAllNotificationsAsync: jest.fn(),
-  setNotificationHandler: jest.fn(),
+}));
+jest.mock('expo-notifications/build/NotificationsHandler', () => ({ setNotificationHandler: jest.fn() }));
+jest.mock('expo-notifications/build/NotificationsEmitter', () => ({
+  ...jest.requireActual('expo-notifications/build/NotificationsEmitter'),
   addNotificationResponseReceivedListener: jest.fn(),
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
   getLastNotificationResponse: jest.fn(),
   clearLastNotificationResponse: jest.fn(),
 }));
+jest.mock('expo-notifications/build/NotificationPermissions', () => ({
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+}));
 
-const mocked = jest.mocked(Notifications);
+const mocked = jest.mocked({
+  getNotificationChannelAsync,
+  setNotificationChannelAsync,
+  scheduleNotificationAsync,
+  dismissAllNotificationsAsync,
+  setNotificationHandler,
+  addNotificationResponseReceivedListener,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+  getLastNotificationResponse,
+  clearLastNotificationResponse,
+});
 
 // The system's channels, as expo-notifications reports them.
 let channels: Map<string, Notifications.NotificationChannelInput>;
@@ -77,9 +117,9 @@ describe('on Android', () => {
         {
           name: 'Pesan dari situs',
           description: 'Pemberitahuan dari situs saat aplikasi tidak sedang dibuka',
-          importance: Notifications.AndroidImportance.MAX,
+          importance: AndroidImportance.MAX,
           showBadge: true,
-          audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+          audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
           enableVibrate: true,
           enableLights: false,
         },
@@ -93,7 +133,7 @@ describe('on Android', () => {
           body: 'Isi',
           data: { payload: 'Default_Sound' },
           sound: 'default',
-          priority: Notifications.AndroidNotificationPriority.HIGH,
+          priority: AndroidNotificationPriority.HIGH,
           autoDismiss: true,
         },
         trigger: { channelId: 'channel id' },
@@ -113,7 +153,7 @@ describe('on Android', () => {
     expect(mocked.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
     expect(channels.get('high_importance_channel')).toMatchObject({
       name: 'High Importance Notifications',
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: AndroidImportance.HIGH,
     });
   });
 
@@ -127,7 +167,7 @@ describe('on Android', () => {
         body: null,
         data: {},
         sound: 'default',
-        priority: Notifications.AndroidNotificationPriority.DEFAULT,
+        priority: AndroidNotificationPriority.DEFAULT,
         color: '#FF7E0CFF',
         autoDismiss: true,
       },
@@ -242,7 +282,7 @@ class TrayModel {
     const shown = this.posted.get(identifier)!;
     this.posted.delete(identifier);
     const response = {
-      actionIdentifier: Notifications.DEFAULT_ACTION_IDENTIFIER,
+      actionIdentifier: DEFAULT_ACTION_IDENTIFIER,
       notification: {
         date: shown.date,
         request: {

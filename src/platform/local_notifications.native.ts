@@ -1,4 +1,23 @@
-import * as Notifications from 'expo-notifications';
+import type * as Notifications from 'expo-notifications';
+import { dismissAllNotificationsAsync } from 'expo-notifications/build/dismissAllNotificationsAsync';
+import { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
+import {
+  AndroidAudioUsage,
+  AndroidImportance,
+} from 'expo-notifications/build/NotificationChannelManager.types';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
+import { AndroidNotificationPriority } from 'expo-notifications/build/Notifications.types';
+import {
+  addNotificationResponseReceivedListener,
+  clearLastNotificationResponse,
+  getLastNotificationResponse,
+} from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Platform } from 'react-native';
 
 import type {
@@ -10,21 +29,31 @@ import type {
 } from './ports';
 import { checkNotificationId } from '../helper/notification_id';
 
+// expo-notifications' calls come from their own modules. Its index (build/index.js) also loads the client
+// of Expo's push service: getExpoPushTokenAsync, and DevicePushTokenAutoRegistration.fx.js, which at start
+// reads a registration that only setAutoServerRegistrationEnabledAsync (called by getExpoPushTokenAsync)
+// ever stores (ServerRegistrationModule.kt) and, when there is one, sends the device token to Expo's
+// servers. Push comes through Firebase here and calls neither, so that code, the rest of the index and
+// expo-application (used only by it) stay out of the bundle. What else those modules do on loading: a
+// warning inside Expo Go (index.js), and abort-controller/polyfill (the .fx module), which sets
+// AbortController only where it is missing; React Native's InitializeCore sets it before
+// (Libraries/Core/setUpXHR.js).
+
 // Android's IMPORTANCE_* (0 none … 5 max) and PRIORITY_* (−2 min … 2 max) in expo-notifications' terms.
-const importances: Record<number, Notifications.AndroidImportance> = {
-  0: Notifications.AndroidImportance.NONE,
-  1: Notifications.AndroidImportance.MIN,
-  2: Notifications.AndroidImportance.LOW,
-  3: Notifications.AndroidImportance.DEFAULT,
-  4: Notifications.AndroidImportance.HIGH,
-  5: Notifications.AndroidImportance.MAX,
+const importances: Record<number, AndroidImportance> = {
+  0: AndroidImportance.NONE,
+  1: AndroidImportance.MIN,
+  2: AndroidImportance.LOW,
+  3: AndroidImportance.DEFAULT,
+  4: AndroidImportance.HIGH,
+  5: AndroidImportance.MAX,
 };
-const priorities: Record<number, Notifications.AndroidNotificationPriority> = {
-  [-2]: Notifications.AndroidNotificationPriority.MIN,
-  [-1]: Notifications.AndroidNotificationPriority.LOW,
-  0: Notifications.AndroidNotificationPriority.DEFAULT,
-  1: Notifications.AndroidNotificationPriority.HIGH,
-  2: Notifications.AndroidNotificationPriority.MAX,
+const priorities: Record<number, AndroidNotificationPriority> = {
+  [-2]: AndroidNotificationPriority.MIN,
+  [-1]: AndroidNotificationPriority.LOW,
+  0: AndroidNotificationPriority.DEFAULT,
+  1: AndroidNotificationPriority.HIGH,
+  2: AndroidNotificationPriority.MAX,
 };
 
 function lookUp<T>(table: Record<number, T>, value: number, what: string): T {
@@ -40,15 +69,15 @@ export function argbToHex(color: number): string {
 
 // Existing channels keep their settings: Android would otherwise overwrite name and description.
 async function createChannelIfMissing(channel: AndroidNotificationChannel): Promise<void> {
-  if (await Notifications.getNotificationChannelAsync(channel.id)) return;
-  await Notifications.setNotificationChannelAsync(channel.id, {
+  if (await getNotificationChannelAsync(channel.id)) return;
+  await setNotificationChannelAsync(channel.id, {
     name: channel.name,
     description: channel.description,
     importance: lookUp(importances, channel.importance, 'importance'),
     showBadge: channel.showBadge,
     // Leaving the sound out gives the system's default notification sound; null is silence.
     ...(channel.playSound ? {} : { sound: null }),
-    audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+    audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
     enableVibrate: channel.enableVibration,
     enableLights: channel.enableLights,
   });
@@ -102,7 +131,7 @@ export function createLocalNotifications(): LocalNotifications {
         throw new TypeError('Local notifications on iOS need iOS settings, and none were given');
       }
       // Without a handler, notifications posted while the app is in front are not shown.
-      Notifications.setNotificationHandler({
+      setNotificationHandler({
         handleNotification: async () => ({
           shouldShowBanner: true,
           shouldShowList: true,
@@ -111,15 +140,15 @@ export function createLocalNotifications(): LocalNotifications {
         }),
       });
       tapSubscription?.remove();
-      tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      tapSubscription = addNotificationResponseReceivedListener((response) => {
         if (!firstTimeHandled(response)) return;
         const tap = tapOf(response);
         onSelectNotification(tap.payload, tap.link).catch(() => {});
       });
       // Android 13 and later show nothing until the user has allowed notifications, and never ask by
       // themselves for an app that targets them.
-      const permission = await Notifications.getPermissionsAsync();
-      if (!permission.granted && permission.canAskAgain) await Notifications.requestPermissionsAsync();
+      const permission = await getPermissionsAsync();
+      if (!permission.granted && permission.canAskAgain) await requestPermissionsAsync();
     },
 
     android: () => android,
@@ -127,7 +156,7 @@ export function createLocalNotifications(): LocalNotifications {
     async show(id, title, body, details, payload, link = null) {
       checkNotificationId(id);
       if (isAndroid) await createChannelIfMissing(channelOf(details));
-      await Notifications.scheduleNotificationAsync({
+      await scheduleNotificationAsync({
         // Same id, same notification: a later one replaces it.
         identifier: String(id),
         content: {
@@ -146,14 +175,14 @@ export function createLocalNotifications(): LocalNotifications {
       });
     },
 
-    cancelAll: () => Notifications.dismissAllNotificationsAsync(),
+    cancelAll: () => dismissAllNotificationsAsync(),
 
     // A tap that starts the app comes before any listener, so expo-notifications only keeps it as the last
     // response. Cleared once taken, so that it is not taken again.
     takeLaunchTap() {
-      const response = Notifications.getLastNotificationResponse();
+      const response = getLastNotificationResponse();
       if (!response) return null;
-      Notifications.clearLastNotificationResponse();
+      clearLastNotificationResponse();
       return firstTimeHandled(response) ? tapOf(response) : null;
     },
   };
