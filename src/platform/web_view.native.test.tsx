@@ -175,7 +175,7 @@ test('a failed load is an error, not a finish, and keeps the system error page',
   await expect(view.controller.canGoBack()).resolves.toBe(true);
 });
 
-test('a held finish is delivered before the next page start', async () => {
+test('a finish is delivered before the next page start', async () => {
   site.finishDelayMs = 5;
   site.commitDelayMs = 5;
   const view = mount();
@@ -214,4 +214,165 @@ test('a renderer killed before the first page finished loads the first address a
   await settle();
   expect(currentWebView().loads).toEqual([{ url: home, cause: 'app' }]);
   expect(view.onPageFinished).toHaveBeenCalledWith(home);
+});
+
+describe('finishes Chromium sends for no page of their own', () => {
+  const slow = 'https://site.test/slow';
+  test.each([
+    [
+      'a link the delegate prevents',
+      () => currentWebView().pageNavigates('https://www.facebook.com/palvanor'),
+    ],
+    [
+      'a page load that another replaces before it commits',
+      async () => {
+        currentWebView().pageNavigates(slow);
+        await settle();
+        currentWebView().pageNavigates(home + 'page2');
+      },
+    ],
+    [
+      'a redirect to a listed host that the delegate prevents',
+      async () => {
+        site.respond(home + 'out', { kind: 'redirect', to: 'https://m.facebook.com/x' });
+        currentWebView().pageNavigates(home + 'out');
+      },
+    ],
+  ])('%s is no page: the page shown, its history and the pages finished stay', async (_name, act_) => {
+    site.respond(slow, { kind: 'hang' });
+    const view = mount();
+    await settle();
+    await act(async () => {
+      await act_();
+    });
+    await settle();
+    const finished = view.onPageFinished.mock.calls.map(([url]) => url);
+    expect(finished.filter((url) => url.includes('facebook') || url === slow)).toEqual([]);
+    const shown = currentWebView().url;
+    await expect(view.controller.currentUrl()).resolves.toBe(shown);
+    await expect(view.controller.canGoBack()).resolves.toBe(currentWebView().index > 0);
+  });
+
+  test('a fragment link is a navigation without a page: no finish, and back walks it', async () => {
+    const view = mount();
+    await settle();
+    currentWebView().pageNavigates(home + '#part');
+    await settle();
+    expect(view.onPageStarted).toHaveBeenCalledTimes(1);
+    expect(view.onPageFinished.mock.calls).toEqual([[home]]);
+    expect(view.onNavigationWithoutPage).toHaveBeenCalledWith(home + '#part');
+    await expect(view.controller.currentUrl()).resolves.toBe(home + '#part');
+    await expect(view.controller.canGoBack()).resolves.toBe(true);
+    await act(() => view.controller.goBack());
+    await settle();
+    await expect(view.controller.currentUrl()).resolves.toBe(home);
+  });
+
+  test('a committed page that a new load cuts short is still the page that finished', async () => {
+    site.finishDelayMs = 1000;
+    const view = mount();
+    await settle();
+    await act(() => view.controller.loadUrl(home + 'page2'));
+    await settle();
+    expect(view.onPageFinished.mock.calls.map(([url]) => url)).toEqual([home]);
+  });
+});
+
+describe('what the page can start, as Chromium asks about it', () => {
+  test.each([
+    ['a tapped link', (v: ReturnType<typeof currentWebView>) => v.pageNavigates(home + 'a'), [home + 'a']],
+    [
+      'a fragment link',
+      (v: ReturnType<typeof currentWebView>) => v.pageNavigates(home + '#x'),
+      [] as string[],
+    ],
+    [
+      'an http(s) page inside a frame',
+      (v: ReturnType<typeof currentWebView>) => v.pageNavigates(home + 'ad', { mainFrame: false }),
+      [],
+    ],
+    [
+      'another scheme inside a frame',
+      (v: ReturnType<typeof currentWebView>) =>
+        v.pageNavigates('market://details?id=x', { mainFrame: false }),
+      ['market://details?id=x'],
+    ],
+    ['a form post', (v: ReturnType<typeof currentWebView>) => v.submitForm(home + 'post'), []],
+    [
+      'a form post the server redirects',
+      (v: ReturnType<typeof currentWebView>) => {
+        site.respond(home + 'post', { kind: 'redirect', to: home + 'done' });
+        v.submitForm(home + 'post');
+      },
+      [home + 'done'],
+    ],
+  ])('%s', async (_name, start, asked) => {
+    const view = mount();
+    await settle();
+    start(currentWebView());
+    await settle();
+    expect(view.navigationDelegate.mock.calls.map(([url]) => url)).toEqual(asked);
+  });
+
+  test('a redirect is asked about without a gesture', async () => {
+    site.respond(home + 'from', { kind: 'redirect', to: home + 'to' });
+    const view = mount();
+    await settle();
+    currentWebView().pageNavigates(home + 'from');
+    await settle();
+    expect(view.navigationDelegate.mock.calls).toEqual([
+      [home + 'from', { mainFrame: true, userGesture: true }],
+      [home + 'to', { mainFrame: true, userGesture: false }],
+    ]);
+  });
+
+  test('a window a script opens without a tap is blocked; a tapped one goes to the delegate', async () => {
+    const view = mount();
+    await settle();
+    currentWebView().openWindow(home + 'popup', { gesture: false });
+    await settle();
+    expect(currentWebView().blockedWindows).toEqual([home + 'popup']);
+    expect(view.navigationDelegate).not.toHaveBeenCalled();
+    currentWebView().openWindow('https://www.facebook.com/z');
+    await settle();
+    expect(view.navigationDelegate).toHaveBeenCalledWith('https://www.facebook.com/z', {
+      mainFrame: true,
+      userGesture: true,
+    });
+    // "prevent" leaves the page where it is.
+    expect(currentWebView().url).toBe(home);
+  });
+
+  test('a page with an HTTP error status is a page that finished, not a failure', async () => {
+    site.respond(home + 'missing', { kind: 'httpError', status: 404, reason: 'Not Found' });
+    const view = mount();
+    await settle();
+    currentWebView().pageNavigates(home + 'missing');
+    await settle();
+    expect(view.onPageFinished).toHaveBeenLastCalledWith(home + 'missing');
+    expect(view.onWebResourceError).not.toHaveBeenCalled();
+  });
+});
+
+describe('scripts', () => {
+  test('a script runs in the document shown when it arrives, with the page asking for nothing back', async () => {
+    const view = mount();
+    await settle();
+    await act(() => view.controller.runJavaScript('window.a = 1'));
+    expect(currentWebView().scripts).toEqual([
+      { script: 'window.a = 1\ntrue;', url: home, document: currentWebView().history[0]!.document },
+    ]);
+  });
+
+  test('a load asked for before the new view after a renderer crash has mounted loads in the new view', async () => {
+    const view = mount();
+    await settle();
+    act(() => {
+      currentWebView().killRenderer(true);
+      void view.controller.loadUrl(home + 'after');
+    });
+    await settle();
+    expect(allWebViews()).toHaveLength(2);
+    expect(currentWebView().url).toBe(home + 'after');
+  });
 });
