@@ -20,6 +20,8 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts?(x)',
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+      // Loads React Native's lazily loaded parts before each file's tests (see the file).
+      setupFiles: ['<rootDir>/src/view/testing/preload_react_native.ts'],
     },
     {
       displayName: 'web',
