@@ -376,3 +376,24 @@ describe('scripts', () => {
     expect(currentWebView().url).toBe(home + 'after');
   });
 });
+
+// RNCWebViewClient.onReceivedSslError reports a main-frame certificate error through onReceivedError,
+// with SslError's own code (0 to 5) and a description it writes itself.
+test.each([
+  [-2, 'net::ERR_NAME_NOT_RESOLVED', 'hostLookup'],
+  [-8, 'net::ERR_TIMED_OUT', 'timeout'],
+  [-6, 'net::ERR_CONNECTION_REFUSED', 'connect'],
+  [0, 'SSL error: The certificate is not yet valid', 'failedSslHandshake'],
+  [3, 'SSL error: The certificate authority is not trusted', 'failedSslHandshake'],
+  [3, 'net::ERR_SOMETHING', 'unknown'],
+  [-42, 'net::ERR_NEW_IN_A_LATER_WEBVIEW', 'unknown'],
+])('a load error %d "%s" is named %s', async (code, description, errorType) => {
+  site.respond('https://down.test/', { kind: 'fail', code, description });
+  const view = mount();
+  await settle();
+  await act(() => view.controller.loadUrl('https://down.test/'));
+  await settle();
+  expect(view.onWebResourceError).toHaveBeenCalledWith(
+    expect.objectContaining({ errorCode: code, description, errorType }),
+  );
+});
