@@ -15,6 +15,8 @@ export default {
     config: { ...androidProject, rootDir: '.' },
     enableFindRelatedTests: true,
   },
+  // Only TypeScript sources get Stryker's "no type check" header (the demo site's HTML is no source).
+  disableTypeChecks: '{src,preview,scripts}/**/*.{ts,tsx}',
   checkers: ['typescript'],
   tsconfigFile: 'tsconfig.native.json',
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },

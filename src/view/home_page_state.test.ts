@@ -620,15 +620,22 @@ describe('a failed page after the splash', () => {
     expect(controller.loadUrl).not.toHaveBeenCalled();
   });
 
-  test('back where the failed page left no history of its own loads the last page that loaded', async () => {
-    const { state, controller } = await failedAfterSplash({
-      currentUrl: async () => homeUrl,
-      canGoBack: async () => false,
-    });
-    await expect(state.onWillPop()).resolves.toBe(false);
-    expect(controller.goBack).not.toHaveBeenCalled();
-    expect(controller.loadUrl).toHaveBeenCalledWith(homeUrl);
-  });
+  test.each([
+    ['no history', false],
+    ['history of the page shown', true],
+  ])(
+    'back where the page shown is not the failed one (%s) loads the last page that loaded',
+    async (_name, canGoBack) => {
+      const { state, controller } = await failedAfterSplash({
+        currentUrl: async () => homeUrl,
+        canGoBack: async () => canGoBack,
+      });
+      await expect(state.onWillPop()).resolves.toBe(false);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(controller.goBack).not.toHaveBeenCalled();
+      expect(controller.loadUrl).toHaveBeenCalledWith(homeUrl);
+    },
+  );
 
   test.each([
     ['net::ERR_INTERNET_DISCONNECTED', 'hostLookup', 'noConnection'],
