@@ -397,3 +397,84 @@ test.each([
     expect.objectContaining({ errorCode: code, description, errorType }),
   );
 });
+
+// Android's WebViewClient.ERROR_* codes, by the names the console line prints.
+test('every WebViewClient error code has its own name', async () => {
+  const names = [
+    'unknown',
+    'hostLookup',
+    'unsupportedAuthScheme',
+    'authentication',
+    'proxyAuthentication',
+    'connect',
+    'io',
+    'timeout',
+    'redirectLoop',
+    'unsupportedScheme',
+    'failedSslHandshake',
+    'badUrl',
+    'file',
+    'fileNotFound',
+    'tooManyRequests',
+    'unsafeResource',
+  ];
+  const view = mount();
+  await settle();
+  for (const [index, name] of names.entries()) {
+    const url = `https://down.test/${index}`;
+    site.respond(url, { kind: 'fail', code: -(index + 1), description: `net::ERR_${index}` });
+    await act(() => view.controller.loadUrl(url));
+    await settle();
+    expect(view.onWebResourceError).toHaveBeenLastCalledWith(
+      expect.objectContaining({ errorCode: -(index + 1), errorType: name }),
+    );
+  }
+});
+
+test('the settings that keep pages from the device and from debugging reach the native view', async () => {
+  mount();
+  await settle();
+  expect(currentWebView().props).toMatchObject({
+    webviewDebuggingEnabled: false,
+    allowFileAccess: false,
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+    geolocationEnabled: false,
+    mixedContentMode: 'never',
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+    mediaPlaybackRequiresUserAction: false,
+    allowsBackForwardNavigationGestures: false,
+    allowsInlineMediaPlayback: false,
+  });
+});
+
+test('there is no history before the first page, nor in a new view after a renderer crash', async () => {
+  const view = mount();
+  await expect(view.controller.canGoBack()).resolves.toBe(false);
+  await settle();
+  currentWebView().pageNavigates(home + 'page2');
+  await settle();
+  await expect(view.controller.canGoBack()).resolves.toBe(true);
+  act(() => currentWebView().killRenderer());
+  await expect(view.controller.canGoBack()).resolves.toBe(false);
+});
+
+test('callbacks given in a later render are the ones called', async () => {
+  const first = jest.fn();
+  const later = jest.fn();
+  const props = {
+    initialUrl: home,
+    userAgent: 'UA',
+    onWebViewCreated: () => {},
+    navigationDelegate: () => 'navigate' as const,
+    onPageStarted: () => {},
+    onWebResourceError: () => {},
+    onNavigationWithoutPage: () => {},
+  };
+  const screen = render(<PlatformWebView {...props} onPageFinished={first} />);
+  screen.rerender(<PlatformWebView {...props} onPageFinished={later} />);
+  await settle();
+  expect(first).not.toHaveBeenCalled();
+  expect(later).toHaveBeenCalledWith(home);
+});
