@@ -30,4 +30,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// StrykerJS's sandboxes (`npm run mutate`) are copies of the project: Metro must not crawl them.
+const blockList = config.resolver.blockList;
+config.resolver.blockList = [
+  ...(Array.isArray(blockList) ? blockList : blockList ? [blockList] : []),
+  /[/\\]\.stryker-tmp[/\\]/,
+];
+
 module.exports = config;
