@@ -28,6 +28,8 @@ module.exports = defineConfig([
       'e2e-artifacts/*',
       'preview/site/*',
       'tsconfig.web.json',
+      '.stryker-tmp/*',
+      'reports/*',
     ],
   },
   {

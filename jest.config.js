@@ -8,6 +8,9 @@ const transformIgnorePatterns = [
 // tests are named x.web.test.ts.
 const webAdapterTests = '<rootDir>/src/**/*.web.test.ts?(x)';
 
+// StrykerJS's sandboxes hold copies of the project; Jest must neither run nor resolve them.
+const strykerSandboxes = '<rootDir>/.stryker-tmp/';
+
 module.exports = {
   projects: [
     {
@@ -21,13 +24,18 @@ module.exports = {
         '<rootDir>/plugins/**/*.test.ts?(x)',
         '<rootDir>/bench/**/*.test.ts?(x)',
       ],
-      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$', strykerSandboxes],
+      modulePathIgnorePatterns: [strykerSandboxes],
+      // Loads React Native's lazily loaded parts before each file's tests (see the file).
+      setupFiles: ['<rootDir>/src/view/testing/preload_react_native.ts'],
     },
     {
       displayName: 'web',
       preset: 'jest-expo/web',
       transformIgnorePatterns,
       testMatch: [webAdapterTests],
+      testPathIgnorePatterns: ['/node_modules/', strykerSandboxes],
+      modulePathIgnorePatterns: [strykerSandboxes],
     },
   ],
 };

@@ -72,4 +72,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
+// StrykerJS's sandboxes (`npm run mutate`) are copies of the project: Metro must not crawl them.
+const blockList = config.resolver.blockList;
+config.resolver.blockList = [
+  ...(Array.isArray(blockList) ? blockList : blockList ? [blockList] : []),
+  /[/\\]\.stryker-tmp[/\\]/,
+];
+
 module.exports = config;

@@ -76,3 +76,30 @@ test('a shortcut that turns into a download leaves no "Loading..." behind', asyn
   await expect(page.getByTestId('home.loading')).toBeHidden({ timeout: 5_000 });
   await expect(siteFrame(page).locator('h1')).toHaveText('Selamat datang');
 });
+
+test('a download link without a file name starts no page load', async ({ page }) => {
+  await page.addInitScript(() => {
+    (globalThis as { __webViewProbe?: unknown }).__webViewProbe = { events: [] };
+  });
+  await openApp(page);
+  const download = page.waitForEvent('download');
+  await siteFrame(page)
+    .locator('body')
+    .evaluate((body) => {
+      const link = document.createElement('a');
+      link.href = 'style.css';
+      link.setAttribute('download', '');
+      link.textContent = 'Unduh';
+      link.id = 'download-link';
+      body.appendChild(link);
+    });
+  await siteFrame(page).locator('#download-link').click();
+  await download;
+  const started = await page.evaluate(() =>
+    (
+      globalThis as unknown as { __webViewProbe: { events: { kind: string; url: string | null }[] } }
+    ).__webViewProbe.events.filter((event) => event.kind === 'started' && event.url?.endsWith('style.css')),
+  );
+  expect(started).toEqual([]);
+  await expect(page.getByTestId('home.loading')).toBeHidden();
+});

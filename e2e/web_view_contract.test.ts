@@ -12,6 +12,7 @@ async function previewDriver(page: Page, origin: string): Promise<WebViewContrac
   await page.addInitScript(() => {
     (globalThis as { __webViewProbe?: unknown }).__webViewProbe = { events: [] };
   });
+  await page.context().route('**/*facebook.com/**', (route) => route.fulfill({ body: 'outside' }));
   await page.goto('/');
   const call =
     <K extends keyof WebViewController>(method: K) =>
@@ -34,6 +35,8 @@ async function previewDriver(page: Page, origin: string): Promise<WebViewContrac
   return {
     home: `${origin}/site/`,
     other: `${origin}/site/page2.html`,
+    // The app hands it to the system: a new tab here, answered without the network.
+    prevented: 'https://www.facebook.com/palvanor',
     controller: {
       loadUrl: call('loadUrl'),
       reload: call('reload'),

@@ -46,6 +46,7 @@ describe('resolving a link against homeUrl', () => {
     ['tel:', 'tel:123', ignored(/^scheme tel:/)],
     ['a user name', 'https://site.example@evil.example/', ignored('holds credentials')],
     ['a user of the site', 'https://user:pw@site.example/', ignored('holds credentials')],
+    ['a password without a user name', 'https://:pw@site.example/', ignored('holds credentials')],
     ['an unparsable address', 'https://exa mple', ignored('white space')],
     ['an unparsable host', 'https://[::1/', ignored('not an address')],
     ['an empty text', '', ignored('empty')],
@@ -136,10 +137,13 @@ describe('what a tap does with the link', () => {
     run.handle(undefined);
     run.handle('javascript:alert(1)');
     run.handle('/\n' + 'a'.repeat(3000));
+    // 80 characters are shown whole; only longer links are cut.
+    run.handle('javascript:' + 'a'.repeat(69));
     await settle();
     expect(run.log).toEqual([
       'push link ignored, scheme javascript: is not http or https: "javascript:alert(1)"',
       `push link ignored, longer than 2048 characters: "/\\n${'a'.repeat(78)}…"`,
+      `push link ignored, scheme javascript: is not http or https: "javascript:${'a'.repeat(69)}"`,
     ]);
     expect(run.shown).toEqual([]);
     expect(run.linkOpener.canOpen).not.toHaveBeenCalled();

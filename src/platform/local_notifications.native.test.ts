@@ -366,3 +366,23 @@ describe('taps, on a model of the tray', () => {
     expect(createLocalNotifications().takeLaunchTap()).toBeNull();
   });
 });
+
+test('a channel and a notification without sound are silent, not given the default sound', async () => {
+  const notifications = createLocalNotifications();
+  await notifications.android()!.createNotificationChannel({
+    ...highImportanceChannel,
+    id: 'quiet',
+    playSound: false,
+  });
+  expect(channels.get('quiet')).toMatchObject({ sound: null });
+  await notifications.show(
+    3,
+    'T',
+    null,
+    { ...foregroundDetails, channelId: 'quiet', playSound: false },
+    null,
+  );
+  expect(mocked.scheduleNotificationAsync).toHaveBeenLastCalledWith(
+    expect.objectContaining({ content: expect.objectContaining({ sound: false }) }),
+  );
+});

@@ -41,6 +41,10 @@ export interface WebViewProps {
   onWebViewCreated(controller: WebViewController): void;
   navigationDelegate(url: string, request: NavigationRequest): NavigationDecision;
   onPageStarted(url: string): void;
+  /**
+   * The page that started has loaded. Never for a navigation that was prevented or cut short, nor for a
+   * move within the document shown: those leave the page shown, `currentUrl` and `canGoBack` as they were.
+   */
   onPageFinished(url: string): void;
   onWebResourceError(error: WebResourceError): void;
   /**

@@ -175,7 +175,7 @@ test('a failed load is an error, not a finish, and keeps the system error page',
   await expect(view.controller.canGoBack()).resolves.toBe(true);
 });
 
-test('a held finish is delivered before the next page start', async () => {
+test('a finish is delivered before the next page start', async () => {
   site.finishDelayMs = 5;
   site.commitDelayMs = 5;
   const view = mount();
@@ -214,4 +214,267 @@ test('a renderer killed before the first page finished loads the first address a
   await settle();
   expect(currentWebView().loads).toEqual([{ url: home, cause: 'app' }]);
   expect(view.onPageFinished).toHaveBeenCalledWith(home);
+});
+
+describe('finishes Chromium sends for no page of their own', () => {
+  const slow = 'https://site.test/slow';
+  test.each([
+    [
+      'a link the delegate prevents',
+      () => currentWebView().pageNavigates('https://www.facebook.com/palvanor'),
+    ],
+    [
+      'a page load that another replaces before it commits',
+      async () => {
+        currentWebView().pageNavigates(slow);
+        await settle();
+        currentWebView().pageNavigates(home + 'page2');
+      },
+    ],
+    [
+      'a redirect to a listed host that the delegate prevents',
+      async () => {
+        site.respond(home + 'out', { kind: 'redirect', to: 'https://m.facebook.com/x' });
+        currentWebView().pageNavigates(home + 'out');
+      },
+    ],
+  ])('%s is no page: the page shown, its history and the pages finished stay', async (_name, act_) => {
+    site.respond(slow, { kind: 'hang' });
+    const view = mount();
+    await settle();
+    await act(async () => {
+      await act_();
+    });
+    await settle();
+    const finished = view.onPageFinished.mock.calls.map(([url]) => url);
+    expect(finished.filter((url) => url.includes('facebook') || url === slow)).toEqual([]);
+    const shown = currentWebView().url;
+    await expect(view.controller.currentUrl()).resolves.toBe(shown);
+    await expect(view.controller.canGoBack()).resolves.toBe(currentWebView().index > 0);
+  });
+
+  test('a fragment link is a navigation without a page: no finish, and back walks it', async () => {
+    const view = mount();
+    await settle();
+    currentWebView().pageNavigates(home + '#part');
+    await settle();
+    expect(view.onPageStarted).toHaveBeenCalledTimes(1);
+    expect(view.onPageFinished.mock.calls).toEqual([[home]]);
+    expect(view.onNavigationWithoutPage).toHaveBeenCalledWith(home + '#part');
+    await expect(view.controller.currentUrl()).resolves.toBe(home + '#part');
+    await expect(view.controller.canGoBack()).resolves.toBe(true);
+    await act(() => view.controller.goBack());
+    await settle();
+    await expect(view.controller.currentUrl()).resolves.toBe(home);
+  });
+
+  test('a committed page that a new load cuts short is still the page that finished', async () => {
+    site.finishDelayMs = 1000;
+    const view = mount();
+    await settle();
+    await act(() => view.controller.loadUrl(home + 'page2'));
+    await settle();
+    expect(view.onPageFinished.mock.calls.map(([url]) => url)).toEqual([home]);
+  });
+});
+
+describe('what the page can start, as Chromium asks about it', () => {
+  test.each([
+    ['a tapped link', (v: ReturnType<typeof currentWebView>) => v.pageNavigates(home + 'a'), [home + 'a']],
+    [
+      'a fragment link',
+      (v: ReturnType<typeof currentWebView>) => v.pageNavigates(home + '#x'),
+      [] as string[],
+    ],
+    [
+      'an http(s) page inside a frame',
+      (v: ReturnType<typeof currentWebView>) => v.pageNavigates(home + 'ad', { mainFrame: false }),
+      [],
+    ],
+    [
+      'another scheme inside a frame',
+      (v: ReturnType<typeof currentWebView>) =>
+        v.pageNavigates('market://details?id=x', { mainFrame: false }),
+      ['market://details?id=x'],
+    ],
+    ['a form post', (v: ReturnType<typeof currentWebView>) => v.submitForm(home + 'post'), []],
+    [
+      'a form post the server redirects',
+      (v: ReturnType<typeof currentWebView>) => {
+        site.respond(home + 'post', { kind: 'redirect', to: home + 'done' });
+        v.submitForm(home + 'post');
+      },
+      [home + 'done'],
+    ],
+  ])('%s', async (_name, start, asked) => {
+    const view = mount();
+    await settle();
+    start(currentWebView());
+    await settle();
+    expect(view.navigationDelegate.mock.calls.map(([url]) => url)).toEqual(asked);
+  });
+
+  test('a redirect is asked about without a gesture', async () => {
+    site.respond(home + 'from', { kind: 'redirect', to: home + 'to' });
+    const view = mount();
+    await settle();
+    currentWebView().pageNavigates(home + 'from');
+    await settle();
+    expect(view.navigationDelegate.mock.calls).toEqual([
+      [home + 'from', { mainFrame: true, userGesture: true }],
+      [home + 'to', { mainFrame: true, userGesture: false }],
+    ]);
+  });
+
+  test('a window a script opens without a tap is blocked; a tapped one goes to the delegate', async () => {
+    const view = mount();
+    await settle();
+    currentWebView().openWindow(home + 'popup', { gesture: false });
+    await settle();
+    expect(currentWebView().blockedWindows).toEqual([home + 'popup']);
+    expect(view.navigationDelegate).not.toHaveBeenCalled();
+    currentWebView().openWindow('https://www.facebook.com/z');
+    await settle();
+    expect(view.navigationDelegate).toHaveBeenCalledWith('https://www.facebook.com/z', {
+      mainFrame: true,
+      userGesture: true,
+    });
+    // "prevent" leaves the page where it is.
+    expect(currentWebView().url).toBe(home);
+  });
+
+  test('a page with an HTTP error status is a page that finished, not a failure', async () => {
+    site.respond(home + 'missing', { kind: 'httpError', status: 404, reason: 'Not Found' });
+    const view = mount();
+    await settle();
+    currentWebView().pageNavigates(home + 'missing');
+    await settle();
+    expect(view.onPageFinished).toHaveBeenLastCalledWith(home + 'missing');
+    expect(view.onWebResourceError).not.toHaveBeenCalled();
+  });
+});
+
+describe('scripts', () => {
+  test('a script runs in the document shown when it arrives, with the page asking for nothing back', async () => {
+    const view = mount();
+    await settle();
+    await act(() => view.controller.runJavaScript('window.a = 1'));
+    expect(currentWebView().scripts).toEqual([
+      { script: 'window.a = 1\ntrue;', url: home, document: currentWebView().history[0]!.document },
+    ]);
+  });
+
+  test('a load asked for before the new view after a renderer crash has mounted loads in the new view', async () => {
+    const view = mount();
+    await settle();
+    act(() => {
+      currentWebView().killRenderer(true);
+      void view.controller.loadUrl(home + 'after');
+    });
+    await settle();
+    expect(allWebViews()).toHaveLength(2);
+    expect(currentWebView().url).toBe(home + 'after');
+  });
+});
+
+// RNCWebViewClient.onReceivedSslError reports a main-frame certificate error through onReceivedError,
+// with SslError's own code (0 to 5) and a description it writes itself.
+test.each([
+  [-2, 'net::ERR_NAME_NOT_RESOLVED', 'hostLookup'],
+  [-8, 'net::ERR_TIMED_OUT', 'timeout'],
+  [-6, 'net::ERR_CONNECTION_REFUSED', 'connect'],
+  [0, 'SSL error: The certificate is not yet valid', 'failedSslHandshake'],
+  [3, 'SSL error: The certificate authority is not trusted', 'failedSslHandshake'],
+  [3, 'net::ERR_SOMETHING', 'unknown'],
+  [-42, 'net::ERR_NEW_IN_A_LATER_WEBVIEW', 'unknown'],
+])('a load error %d "%s" is named %s', async (code, description, errorType) => {
+  site.respond('https://down.test/', { kind: 'fail', code, description });
+  const view = mount();
+  await settle();
+  await act(() => view.controller.loadUrl('https://down.test/'));
+  await settle();
+  expect(view.onWebResourceError).toHaveBeenCalledWith(
+    expect.objectContaining({ errorCode: code, description, errorType }),
+  );
+});
+
+// Android's WebViewClient.ERROR_* codes, by the names the console line prints.
+test('every WebViewClient error code has its own name', async () => {
+  const names = [
+    'unknown',
+    'hostLookup',
+    'unsupportedAuthScheme',
+    'authentication',
+    'proxyAuthentication',
+    'connect',
+    'io',
+    'timeout',
+    'redirectLoop',
+    'unsupportedScheme',
+    'failedSslHandshake',
+    'badUrl',
+    'file',
+    'fileNotFound',
+    'tooManyRequests',
+    'unsafeResource',
+  ];
+  const view = mount();
+  await settle();
+  for (const [index, name] of names.entries()) {
+    const url = `https://down.test/${index}`;
+    site.respond(url, { kind: 'fail', code: -(index + 1), description: `net::ERR_${index}` });
+    await act(() => view.controller.loadUrl(url));
+    await settle();
+    expect(view.onWebResourceError).toHaveBeenLastCalledWith(
+      expect.objectContaining({ errorCode: -(index + 1), errorType: name }),
+    );
+  }
+});
+
+test('the settings that keep pages from the device and from debugging reach the native view', async () => {
+  mount();
+  await settle();
+  expect(currentWebView().props).toMatchObject({
+    webviewDebuggingEnabled: false,
+    allowFileAccess: false,
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+    geolocationEnabled: false,
+    mixedContentMode: 'never',
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+    mediaPlaybackRequiresUserAction: false,
+    allowsBackForwardNavigationGestures: false,
+    allowsInlineMediaPlayback: false,
+  });
+});
+
+test('there is no history before the first page, nor in a new view after a renderer crash', async () => {
+  const view = mount();
+  await expect(view.controller.canGoBack()).resolves.toBe(false);
+  await settle();
+  currentWebView().pageNavigates(home + 'page2');
+  await settle();
+  await expect(view.controller.canGoBack()).resolves.toBe(true);
+  act(() => currentWebView().killRenderer());
+  await expect(view.controller.canGoBack()).resolves.toBe(false);
+});
+
+test('callbacks given in a later render are the ones called', async () => {
+  const first = jest.fn();
+  const later = jest.fn();
+  const props = {
+    initialUrl: home,
+    userAgent: 'UA',
+    onWebViewCreated: () => {},
+    navigationDelegate: () => 'navigate' as const,
+    onPageStarted: () => {},
+    onWebResourceError: () => {},
+    onNavigationWithoutPage: () => {},
+  };
+  const screen = render(<PlatformWebView {...props} onPageFinished={first} />);
+  screen.rerender(<PlatformWebView {...props} onPageFinished={later} />);
+  await settle();
+  expect(first).not.toHaveBeenCalled();
+  expect(later).toHaveBeenCalledWith(home);
 });

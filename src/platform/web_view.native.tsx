@@ -114,14 +114,8 @@ function PlatformWebViewImpl(props: WebViewProps) {
   // since a source equal to the last one (or to the page shown) loads nothing.
   const [source, setSource] = useState(() => ({ uri: props.initialUrl }));
   const [generation, setGeneration] = useState(0);
-  // A finish waiting to learn whether an error follows it (see onLoad).
-  const pendingFinish = useRef<{ timer: ReturnType<typeof setTimeout>; url: string } | null>(null);
-
-  const dropPendingFinish = () => {
-    if (!pendingFinish.current) return;
-    clearTimeout(pendingFinish.current.timer);
-    pendingFinish.current = null;
-  };
+  // The address of the page that started and has not finished: only its finish is a page finished.
+  const startedPage = useRef<string | null>(null);
 
   const load = (url: string) => {
     lastRequested.current = url;
@@ -144,7 +138,6 @@ function PlatformWebViewImpl(props: WebViewProps) {
       },
     };
     propsRef.current.onWebViewCreated(controller);
-    return dropPendingFinish;
   }, []);
 
   const onNavigationStateChange = (event: WebViewNavigation) => {
@@ -167,33 +160,30 @@ function PlatformWebViewImpl(props: WebViewProps) {
     }
   };
 
-  const flushFinish = () => {
-    const pending = pendingFinish.current;
-    if (!pending) return;
-    dropPendingFinish();
-    propsRef.current.onPageFinished(pending.url);
-  };
-
-  // Android reports every history change as a load start, also those of the document shown (pushState,
-  // fragments) and the system error page of a failed load: those come when nothing is loading, and no
-  // finish follows them.
+  // Android reports every history change as a load start: a commit while the page loads, and also the
+  // changes of the document shown (pushState, fragments) and the system error page of a failed load,
+  // which come when nothing is loading.
   const onLoadStart = (event: WebViewNavigationEvent) => {
-    flushFinish();
+    const url = event.nativeEvent.url;
     onNavigationStateChange(event.nativeEvent);
     if (Platform.OS !== 'android' || event.nativeEvent.loading) {
-      propsRef.current.onPageStarted(event.nativeEvent.url);
+      startedPage.current = url;
+      propsRef.current.onPageStarted(url);
     } else {
-      propsRef.current.onNavigationWithoutPage(event.nativeEvent.url);
+      propsRef.current.onNavigationWithoutPage(url);
     }
   };
 
-  // On Android a failed main-frame load sends a finish and then, in the same batch, the error; a failed
-  // load is not a finished page, so the finish waits one turn of the event loop for an error to cancel it.
+  // Android's WebView also sends a finish with no page of its own: for a navigation the delegate
+  // prevented or that a newer one cut short (ERR_ABORTED), for a fragment of the document shown, and
+  // ahead of the error of a failed load. Only the finish of the page that started is a page; the others
+  // change neither the page shown nor its history.
   const onLoad = (event: WebViewNavigationEvent) => {
-    flushFinish();
-    onNavigationStateChange(event.nativeEvent);
     const url = event.nativeEvent.url;
-    pendingFinish.current = { url, timer: setTimeout(flushFinish, 0) };
+    if (startedPage.current !== url) return;
+    startedPage.current = null;
+    onNavigationStateChange(event.nativeEvent);
+    propsRef.current.onPageFinished(url);
   };
 
   const onMessage = (event: WebViewMessageEvent) => {
@@ -204,7 +194,7 @@ function PlatformWebViewImpl(props: WebViewProps) {
   const onError = (event: WebViewErrorEvent) => {
     // Keep the web view's own error page instead of the library's replacement view.
     event.preventDefault();
-    dropPendingFinish();
+    startedPage.current = null;
     const error = event.nativeEvent;
     propsRef.current.onWebResourceError({
       errorCode: error.code,
@@ -217,7 +207,7 @@ function PlatformWebViewImpl(props: WebViewProps) {
 
   // The library keeps a dead view on screen, blank for good; a new one takes its place.
   const onRenderProcessGone = () => {
-    dropPendingFinish();
+    startedPage.current = null;
     hostRef.current = null;
     const url = navState.current.url ?? lastRequested.current;
     navState.current = { url: null, canGoBack: false };
@@ -250,7 +240,6 @@ function PlatformWebViewImpl(props: WebViewProps) {
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       setSupportMultipleWindows
       onOpenWindow={onOpenWindow}
-      onNavigationStateChange={onNavigationStateChange}
       onLoadStart={onLoadStart}
       onLoad={onLoad}
       onError={onError}

@@ -14,7 +14,7 @@ interface FrameNavigateEvent extends Event {
   readonly navigationType: string;
   readonly cancelable: boolean;
   readonly userInitiated?: boolean;
-  /** The file name of a download link, or null. */
+  /** For a download link, the file name it gives, or '' when it gives none (`download` alone); else null. */
   readonly downloadRequest?: string | null;
 }
 
@@ -162,8 +162,8 @@ function PlatformWebViewImpl(props: WebViewProps) {
         navigate.preventDefault();
         return;
       }
-      // A download link loads no page.
-      if (navigate.downloadRequest) return;
+      // A download link loads no page, whether or not it names the file.
+      if (typeof navigate.downloadRequest === 'string') return;
       startPage(url);
     };
 

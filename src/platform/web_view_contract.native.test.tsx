@@ -8,6 +8,7 @@ import { webViewContract, type WebViewContractDriver } from './testing/web_view_
 import { PlatformWebView } from './web_view';
 
 const home = 'https://site.test/';
+const prevented = 'https://www.facebook.com/palvanor';
 
 function androidDriver(): WebViewContractDriver {
   const finished: string[] = [];
@@ -17,7 +18,7 @@ function androidDriver(): WebViewContractDriver {
       initialUrl={home}
       userAgent="UA"
       onWebViewCreated={(given) => (controller = given)}
-      navigationDelegate={() => 'navigate'}
+      navigationDelegate={(url) => (url === prevented ? 'prevent' : 'navigate')}
       onPageStarted={() => {}}
       onPageFinished={(url) => finished.push(url)}
       onWebResourceError={() => {}}
@@ -36,6 +37,7 @@ function androidDriver(): WebViewContractDriver {
   return {
     home,
     other: home + 'page2.html',
+    prevented,
     controller: {
       loadUrl: inAct((url: string) => controller.loadUrl(url)),
       reload: inAct(() => controller.reload()),

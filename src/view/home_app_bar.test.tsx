@@ -27,8 +27,12 @@ function fakeController() {
 
 describe('HomeAppBar', () => {
   const states: _HomePageState[] = [];
+  // The screen's timers on fake time (the blink, the overlay's time limit of a tapped shortcut), which on
+  // the real clock would outlive the test; promise steps and the icon font's loading stay real.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
   afterEach(() => {
     for (const state of states.splice(0)) state.dispose();
+    jest.useRealTimers();
   });
 
   async function renderBar(width = 360, height = 640) {

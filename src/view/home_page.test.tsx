@@ -174,3 +174,58 @@ test('a link tapped later loads in the web view with "Loading..." until it has l
   expect(screen.queryByText('Loading...')).toBeNull();
   expect(allWebViews()).toHaveLength(1);
 });
+
+describe('finishes Chromium sends for no page of their own', () => {
+  const facebook = 'https://www.facebook.com/palvanor';
+  const logged = () => (console.log as jest.Mock).mock.calls.map(([line]) => String(line));
+  beforeEach(() => (console.log as jest.Mock).mockClear());
+
+  test('after a tap on a Facebook link at home, back keeps the app open and nothing is run again', async () => {
+    const webView = await homeAfterSplash();
+    const scripts = webView.scripts.length;
+    webView.pageNavigates(facebook);
+    await settle();
+    expect(services.linkOpener.open).toHaveBeenCalledWith(facebook);
+    expect(webView.scripts).toHaveLength(scripts);
+    expect(logged().filter((line) => line.includes('facebook'))).toEqual([]);
+    await pressBack();
+    expect(services.systemBack.exits).toBe(0);
+    expect(webView.url).toBe(homeUrl);
+  });
+
+  test('a prevented or aborted address is never loaded by back on a failed page', async () => {
+    site.respond(homeUrl + 'slow.html', { kind: 'hang' });
+    site.respond(promo, { kind: 'fail', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+    const webView = await homeAfterSplash();
+    webView.pageNavigates(facebook);
+    await settle();
+    webView.pageNavigates(homeUrl + 'slow.html');
+    await settle();
+    // The shortcut's load cuts the slow one short, then fails.
+    fireEvent.press(screen.getByTestId('appbar.promo'));
+    await settle();
+    expect(screen.getByTestId('home.failure')).toBeOnTheScreen();
+    await pressBack();
+    expect(webView.url).toBe(homeUrl);
+    expect(webView.loads.map((load) => load.url)).not.toContain(facebook);
+    expect(logged().filter((line) => line.startsWith('onPageFinished = '))).toEqual([
+      'onPageFinished = ' + homeUrl,
+      'onPageFinished = ' + homeUrl,
+    ]);
+  });
+
+  test('a fragment link runs no page script, prints nothing and shows no overlay; back walks it', async () => {
+    const webView = await homeAfterSplash();
+    const scripts = webView.scripts.length;
+    const lines = logged().length;
+    webView.pageNavigates(homeUrl + '#bagian');
+    await act(() => jest.advanceTimersByTimeAsync(20));
+    expect(screen.queryByText('Loading...')).toBeNull();
+    await settle();
+    expect(webView.scripts).toHaveLength(scripts);
+    expect(logged()).toHaveLength(lines);
+    await pressBack();
+    expect(services.systemBack.exits).toBe(0);
+    expect(webView.url).toBe(homeUrl);
+  });
+});

@@ -623,15 +623,22 @@ describe('a failed page after the splash', () => {
     expect(controller.loadUrl).not.toHaveBeenCalled();
   });
 
-  test('back where the failed page left no history of its own loads the last page that loaded', async () => {
-    const { state, controller } = await failedAfterSplash({
-      currentUrl: async () => homeUrl,
-      canGoBack: async () => false,
-    });
-    await expect(state.onWillPop()).resolves.toBe(false);
-    expect(controller.goBack).not.toHaveBeenCalled();
-    expect(controller.loadUrl).toHaveBeenCalledWith(homeUrl);
-  });
+  test.each([
+    ['no history', false],
+    ['history of the page shown', true],
+  ])(
+    'back where the page shown is not the failed one (%s) loads the last page that loaded',
+    async (_name, canGoBack) => {
+      const { state, controller } = await failedAfterSplash({
+        currentUrl: async () => homeUrl,
+        canGoBack: async () => canGoBack,
+      });
+      await expect(state.onWillPop()).resolves.toBe(false);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(controller.goBack).not.toHaveBeenCalled();
+      expect(controller.loadUrl).toHaveBeenCalledWith(homeUrl);
+    },
+  );
 
   test.each([
     ['net::ERR_INTERNET_DISCONNECTED', 'hostLookup', 'noConnection'],
@@ -933,5 +940,133 @@ describe('pull to refresh', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(after.state.pullIndicator.distance).toBe(0);
     expect(after.controller.reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('what mutation testing showed unguarded', () => {
+  async function afterSplash() {
+    const setup = home();
+    const controller = fakeController();
+    setup.state.onWebViewCreated(controller);
+    setup.state.onPageStarted(homeUrl);
+    setup.state.onPageFinished(homeUrl);
+    await jest.advanceTimersByTimeAsync(2100);
+    expect(setup.state._splashDone).toBe(true);
+    return { ...setup, controller };
+  }
+
+  test.each([
+    [
+      'a load error',
+      (state: _HomePageState) =>
+        state.onWebResourceError({
+          errorCode: -2,
+          description: 'x',
+          domain: null,
+          failingUrl: homeUrl + 'x',
+          errorType: 'hostLookup',
+        }),
+    ],
+    ['a navigation without a page', (state: _HomePageState) => state.onNavigationWithoutPage(homeUrl + '#x')],
+  ])('after %s a shortcut whose redirect is prevented takes the overlay down', async (_name, event) => {
+    const { state } = await afterSplash();
+    state.onPageStarted(homeUrl + 'x');
+    event(state);
+    await state.openShortcut('https://site.test/api/promo.php');
+    state.navigationDelegate('https://www.facebook.com/promo', { mainFrame: true, userGesture: false });
+    expect(state._isLoading).toBe(false);
+  });
+
+  test('a navigation without a page away from a failed page takes the panel down and redraws', async () => {
+    const { state, redraw } = await afterSplash();
+    state.onWebResourceError({
+      errorCode: -6,
+      description: 'net::ERR_CONNECTION_REFUSED',
+      domain: null,
+      failingUrl: homeUrl + 'down',
+      errorType: 'connect',
+    });
+    // The system error page's own history change keeps the panel.
+    state.onNavigationWithoutPage(homeUrl + 'down');
+    expect(state.failedPage?.url).toBe(homeUrl + 'down');
+    redraw.mockClear();
+    state.onNavigationWithoutPage(homeUrl + '#elsewhere');
+    expect(state.failedPage).toBeNull();
+    expect(redraw).toHaveBeenCalled();
+  });
+
+  test('a navigation without a page that ends a raised overlay redraws', async () => {
+    const { state, redraw } = await afterSplash();
+    await state.openShortcut('https://site.test/#promo');
+    redraw.mockClear();
+    state.onNavigationWithoutPage('https://site.test/#promo');
+    expect(redraw).toHaveBeenCalled();
+  });
+
+  test('back on the failed page when the history query fails loads the last page that loaded', async () => {
+    const setup = home();
+    let historyFails = false;
+    const controller = fakeController({
+      currentUrl: async () => homeUrl + 'down',
+      canGoBack: async () => {
+        if (historyFails) throw new Error('gone');
+        return false;
+      },
+    });
+    setup.state.onWebViewCreated(controller);
+    setup.state.onPageFinished(homeUrl);
+    await jest.advanceTimersByTimeAsync(2100);
+    setup.state.onWebResourceError({
+      errorCode: -6,
+      description: 'x',
+      domain: null,
+      failingUrl: homeUrl + 'down',
+      errorType: 'connect',
+    });
+    historyFails = true;
+    await expect(setup.state.onWillPop()).resolves.toBe(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.goBack).not.toHaveBeenCalled();
+    expect(controller.loadUrl).toHaveBeenCalledWith(homeUrl);
+  });
+
+  test('after the splash a page finish leaves the progress alone', async () => {
+    const { state, progress } = await afterSplash();
+    state.onPageStarted(homeUrl + 'b');
+    state.onPageFinished(homeUrl + 'b');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(progress.value).toBe(0);
+    expect(progress.isAnimating).toBe(false);
+  });
+
+  test('an error field an adapter leaves undefined prints as null too', () => {
+    const { state, log } = home();
+    state.onWebResourceError({
+      errorCode: -2,
+      description: undefined as unknown as string,
+      domain: undefined as unknown as null,
+      failingUrl: null,
+      errorType: null,
+    });
+    expect(log).toHaveBeenCalledWith(
+      'onWebResourceError domain = null, description = null, errorCode = -2, failingUrl = null, errorType = null',
+    );
+  });
+
+  test('the splash and the blink colour call each listener once per change, and not after unsubscribing', () => {
+    const { state, progress, blink } = home();
+    const splash = jest.fn();
+    const stopSplash = state.subscribeSplash(splash);
+    const first = jest.fn();
+    const second = jest.fn();
+    state._animMessageNotif.subscribe(first);
+    state._animMessageNotif.subscribe(second);
+    blink.setValue(0.5);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+    progress.setValue(0.5);
+    expect(splash).toHaveBeenCalledTimes(1);
+    stopSplash();
+    progress.setValue(0.6);
+    expect(splash).toHaveBeenCalledTimes(1);
   });
 });

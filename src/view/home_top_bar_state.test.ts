@@ -40,8 +40,12 @@ function fakePageStack() {
 }
 
 const created: _HomePageState[] = [];
+// Fake time throughout: a load leaves the overlay's time limit pending, which on the real clock would
+// keep the test process alive after the last test.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   for (const state of created.splice(0)) state.dispose();
+  jest.useRealTimers();
 });
 
 function home(overrides: Partial<HomePageDeps> = {}) {
@@ -133,9 +137,6 @@ describe('shortcuts', () => {
 });
 
 describe('handleOpenNotif', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   test('opens the limited inbox; on its return the counter is 0 and the blink rests at orange', async () => {
     const { stored, preferences } = memoryPreferences({ listId: '7' });
     const { state, blink, log, redraw, pages } = home({ getPreferences: async () => preferences });
@@ -230,9 +231,6 @@ describe('handleOpenNotif', () => {
 });
 
 describe('blink colour', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   test('runs orange to deep orange and back in 500 ms each way, telling subscribers of every change', () => {
     const { state, blink, redraw } = home();
     const painted: number[] = [];

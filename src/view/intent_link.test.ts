@@ -204,3 +204,55 @@ describe('hostile intent links', () => {
     expect(outsideSteps(address)).toEqual(steps);
   });
 });
+
+describe('where an intent link starts and ends', () => {
+  test.each<[string, string, IntentLink | null]>([
+    [
+      'blanks around the link',
+      '  intent://scan/#Intent;scheme=whatsapp;end ',
+      { appAddress: 'whatsapp://scan/', package: null, fallbackUrl: null },
+    ],
+    ['"intent:" only inside another address', 'https://site.test/?q=intent:x#Intent;scheme=app;end', null],
+    ['";end" but no "#Intent;"', 'intent://scan/;end', null],
+    ['";end" only in the address part', 'intent://a;end#Intent;scheme=app', null],
+    // A package that is no package name is dropped; the rest of the link stays.
+    [
+      'a package name with more after it',
+      'intent://x#Intent;scheme=whatsapp;package=com.example/evil;end',
+      { appAddress: 'whatsapp://x', package: null, fallbackUrl: null },
+    ],
+    [
+      'a package name with more before it',
+      'intent://x#Intent;scheme=whatsapp;package=-com.example;end',
+      { appAddress: 'whatsapp://x', package: null, fallbackUrl: null },
+    ],
+    [
+      'a package name as it should be',
+      'intent://x#Intent;scheme=whatsapp;package=com.example;end',
+      { appAddress: 'whatsapp://x', package: 'com.example', fallbackUrl: null },
+    ],
+    [
+      'a plain http fallback page',
+      'intent://x#Intent;scheme=whatsapp;S.browser_fallback_url=http%3A%2F%2Fsite.test%2Fx;end',
+      { appAddress: 'whatsapp://x', package: null, fallbackUrl: 'http://site.test/x' },
+    ],
+  ])('%s', (_name, address, expected) => {
+    expect(parseIntentLink(address)).toEqual(expected);
+  });
+
+  test.each([
+    ['myintent://x#Intent;scheme=app;end', [{ kind: 'open', address: 'myintent://x#Intent;scheme=app;end' }]],
+    ['https://wa.me/?text=intent:x', [{ kind: 'open', address: 'https://wa.me/?text=intent:x' }]],
+    // A web address is one only from its start; http counts as well as https.
+    [
+      'intent://x?u=https://y#Intent;scheme=whatsapp;end',
+      [{ kind: 'open', address: 'whatsapp://x?u=https://y' }],
+    ],
+    [
+      'intent://site.test/promo#Intent;scheme=http;end',
+      [{ kind: 'follow', address: 'http://site.test/promo' }],
+    ],
+  ])('%s → %j', (address, steps) => {
+    expect(outsideSteps(address)).toEqual(steps);
+  });
+});

@@ -332,3 +332,16 @@ describe('card bodies', () => {
     expect(state.cardBody(normal!)).toEqual({ text: 'biasa', cut: false });
   });
 });
+
+test('a pull while the first load is under way: the first ending leaves the pull to be aborted at closing', async () => {
+  const { get, calls } = pendingGet();
+  const { state } = page(NotificationMode.all, get);
+  const first = state.fetch();
+  const pull = state.fetch(true);
+  calls[0]!.resolve(response(threeRecords, json));
+  await first;
+  state.dispose();
+  expect(calls.map((call) => call.signal?.aborted)).toEqual([false, true]);
+  calls[1]!.reject(new Error('aborted'));
+  await pull;
+});

@@ -3,8 +3,12 @@
 // native halves of the library: the view (RNCWebViewManagerImpl.kt, RNCWebViewClient.java,
 // RNCWebChromeClient.java, with Android's WebView beneath them) and the module (RNCWebViewModuleImpl.java).
 // The library's own JavaScript (lib/WebView.android.js, lib/WebViewShared.js) runs unchanged on top of it.
-// Each rule below names the file it follows; rules of Android's WebView itself, which ships with the
-// system and not in node_modules, say so.
+// Each rule below names the file it follows. Below the library sits Android's WebView, which is Chromium's
+// android_webview; its rules name their class in Chromium's
+// android_webview/java/src/org/chromium/android_webview/ (AwWebContentsObserver, AwContentsClientBridge,
+// AwContents, AwSettings) or the test in android_webview/javatests/ that states them
+// (AwContentsClientShouldOverrideUrlLoadingTest, AwWebContentsObserverTest). Where the library's comments
+// and the engine differ, the engine is followed.
 //
 // A test file of the Android project puts it in place by importing ./android_web_view_mocks first.
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, type ReactNode } from 'react';
@@ -18,6 +22,8 @@ export type Response =
   | { kind: 'redirect'; to: string }
   | { kind: 'fail'; code: number; description: string }
   | { kind: 'download' }
+  /** A page with an HTTP error status: it loads and shows like any page. */
+  | { kind: 'httpError'; status: number; reason: string }
   /** The server never answers: the navigation stays pending. */
   | { kind: 'hang' };
 
@@ -29,7 +35,14 @@ interface HistoryEntry {
 }
 
 /** How a navigation came about; only page-initiated ones ask the app (see `shouldOverride`). */
-type Cause = 'app' | 'page' | 'redirect' | 'history' | 'reload';
+type Cause = 'app' | 'page' | 'form' | 'redirect' | 'history' | 'reload';
+
+/** A main-frame navigation under way: its address (after redirects), and whether it has committed. */
+interface InFlight {
+  url: string;
+  navigation: number;
+  committed: boolean;
+}
 
 const pendingLoadTimeoutMs = 250; // RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT
 
@@ -149,8 +162,10 @@ export class AndroidWebView {
   }
   progress = 100;
   alive = true;
-  /** Scripts run by `injectJavaScript`, in order. */
-  readonly scripts: string[] = [];
+  /** Scripts run by `injectJavaScript`, in order, with the document they ran in. */
+  readonly scripts: { script: string; url: string | null; document: number | null }[] = [];
+  /** Pages of `window.open` that the engine blocked. */
+  readonly blockedWindows: string[] = [];
   readonly downloads: string[] = [];
   /** Addresses loaded in frames inside the page. */
   readonly frameLoads: string[] = [];
@@ -163,6 +178,7 @@ export class AndroidWebView {
   private nextDocument = 1;
   private pendingSource: Props | null = null;
   private navigation = 0;
+  private inFlight: InFlight | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Props the view manager has applied, as the last update transaction left them. */
   props: Props = {};
@@ -236,12 +252,21 @@ export class AndroidWebView {
         this.goToIndex(this.index + 1);
         break;
       case 'stopLoading':
+        this.abortInFlight();
         this.navigation++;
-        this.progress = 100;
+        this.progressChanged(100);
         break;
-      case 'injectJavaScript':
-        this.scripts.push(String(args[0]));
+      case 'injectJavaScript': {
+        // WebView.evaluateJavascript runs the script in the document shown when it arrives, whichever that
+        // is by then (RNCWebViewManagerImpl.receiveCommand, RNCWebView.evaluateJavascriptWithFallback).
+        const entry = this.history[this.index];
+        this.scripts.push({
+          script: String(args[0]),
+          url: entry?.url ?? null,
+          document: entry?.document ?? null,
+        });
         break;
+      }
       default:
         break;
     }
@@ -253,11 +278,31 @@ export class AndroidWebView {
   pageNavigates(url: string, facts: { mainFrame?: boolean; gesture?: boolean } = {}): void {
     const mainFrame = facts.mainFrame ?? true;
     this.later(0, () => {
+      // A fragment link of the document shown asks nothing
+      // (AwContentsClientShouldOverrideUrlLoadingTest.testNotCalledForAnchorNavigations).
+      if (mainFrame && this.isFragmentOfShown(url)) {
+        this.load(url, 'page');
+        return;
+      }
+      // An http(s) navigation inside a frame asks nothing; other schemes there do, as not for the main
+      // frame (testNotCalledForIframeHttpNavigations, testCalledForIframeUnsupportedSchemeNavigations).
+      if (!mainFrame && /^https?:/i.test(url)) {
+        this.frameLoads.push(url);
+        return;
+      }
       this.shouldOverride(url, { mainFrame, gesture: facts.gesture ?? true, redirect: false }, () => {
         if (mainFrame) this.load(url, 'page');
         else this.frameLoads.push(url);
       });
     });
+  }
+
+  /**
+   * A form posted by the page: a POST asks nothing (testNotCalledForPostNavigations); a redirect the
+   * server answers it with does (testCalledFor302AfterPostNavigations).
+   */
+  submitForm(url: string): void {
+    this.later(0, () => this.load(url, 'form'));
   }
 
   /** history.pushState or a fragment link: a new entry of the same document, no load. */
@@ -270,10 +315,17 @@ export class AndroidWebView {
   /**
    * window.open or a target=_blank link. With multiple windows on (the library's default), the chrome
    * client makes a new web view whose first navigation becomes the open-window event
-   * (RNCWebChromeClient.onCreateWindow); without it the page navigates in place.
+   * (RNCWebChromeClient.onCreateWindow); without it the page navigates in place. A window opened by a
+   * script without a tap is blocked unless javaScriptCanOpenWindowsAutomatically is on (AwSettings; off by
+   * default, and the library sets it only when the prop is given:
+   * RNCWebViewManagerImpl.setJavaScriptCanOpenWindowsAutomatically).
    */
-  openWindow(url: string): void {
+  openWindow(url: string, facts: { gesture?: boolean } = {}): void {
     this.later(0, () => {
+      if (facts.gesture === false && this.props.javaScriptCanOpenWindowsAutomatically !== true) {
+        this.blockedWindows.push(url);
+        return;
+      }
       if (this.props.setSupportMultipleWindows === false) {
         this.shouldOverride(url, { mainFrame: true, gesture: true, redirect: false }, () =>
           this.load(url, 'page'),
@@ -302,6 +354,7 @@ export class AndroidWebView {
     if (!this.alive) return;
     this.alive = false;
     this.navigation++;
+    this.inFlight = null;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.emit('onRenderProcessGone', { ...this.event(this.url), didCrash });
@@ -325,15 +378,23 @@ export class AndroidWebView {
   }
 
   /**
-   * RNCWebViewClient.shouldOverrideUrlLoading: asked for navigations the page starts and for server
-   * redirects, never for loadUrl, reload or history moves (Android's WebView). The event goes to JS
-   * through the messaging module and the client waits for the answer under a lock; without an answer
-   * within 250 ms the load goes ahead.
+   * RNCWebViewClient.shouldOverrideUrlLoading: asked for navigations the page starts and for redirects
+   * (without a gesture: AwContentsClientShouldOverrideUrlLoadingTest.doTestCalledOnRedirect), never for
+   * loadUrl, reload or back and forward (testNotCalledOnLoadUrl, testNotCalledOnReload,
+   * testNotCalledOnBackForwardNavigation). The event goes to JS through the messaging module and the
+   * client waits for the answer under a lock; without an answer within 250 ms the load goes ahead.
+   * A main-frame navigation the app overrides is cancelled with ERR_ABORTED, and Chromium still calls
+   * onPageFinished with its address, for the classic WebView's sake (AwWebContentsObserver.didFailLoad,
+   * processFailedLoad); the library passes that on as a load finish (RNCWebViewClient.onPageFinished).
+   * No page start, no history change and no error come with it (testCalledBeforeOnPageStarted,
+   * testDoesNotCauseOnReceivedError).
    */
   private shouldOverride(
     url: string,
     facts: { mainFrame: boolean; gesture: boolean; redirect: boolean },
     proceed: () => void,
+    /** For a redirect: the navigation it belongs to, which a newer one may have replaced meanwhile. */
+    navigation?: number,
   ): void {
     if (!this.alive) return;
     const lock = nextLock++;
@@ -357,7 +418,12 @@ export class AndroidWebView {
     const decide = () => {
       const answer = locks.get(lock);
       locks.delete(lock);
+      if (navigation !== undefined) {
+        if (navigation !== this.navigation) return;
+        this.inFlight = null;
+      }
       if (answer !== 'override') proceed();
+      else if (facts.mainFrame) this.abortedFinish(url);
     };
     if (jsLatencyMs <= pendingLoadTimeoutMs) {
       this.later(jsLatencyMs, () => {
@@ -372,22 +438,25 @@ export class AndroidWebView {
 
   /** A main-frame load, from its start to its finish, error, download or redirect. */
   private load(url: string, cause: Cause): void {
-    const current = this.history[this.index];
-    // A fragment navigation within the document shown loads nothing (Android's WebView).
-    if (
-      (cause === 'app' || cause === 'page') &&
-      current &&
-      url.includes('#') &&
-      withoutFragment(url) === withoutFragment(current.url) &&
-      !current.failed
-    ) {
+    // A fragment navigation within the document shown loads nothing: a history change, then a finish
+    // without a start, "to emulate the Classic WebView firing onPageFinished for main frame navigations
+    // where only the hash fragment changes" (AwWebContentsObserver.didFinishNavigation,
+    // isPrimaryMainFrameFragmentNavigation; AwWebContentsObserverTest.testOnPageFinished).
+    if ((cause === 'app' || cause === 'page') && this.isFragmentOfShown(url)) {
       this.loads.push({ url, cause });
-      this.pushState(url);
+      this.later(0, () => {
+        this.pushEntry({ url, document: this.history[this.index]!.document, failed: false });
+        this.updateVisitedHistory(url);
+        this.pageFinished(url);
+      });
       return;
     }
     this.loads.push({ url, cause });
+    // A new main-frame navigation cancels the one under way, which ends with ERR_ABORTED.
+    this.abortInFlight();
     const navigation = ++this.navigation;
-    this.progress = 10;
+    this.inFlight = { url, navigation, committed: false };
+    this.progressChanged(10);
     const response = responseOverNetwork(url, this.cacheMode);
     this.later(site.commitDelayMs, () => {
       if (navigation !== this.navigation) return;
@@ -396,39 +465,113 @@ export class AndroidWebView {
           return;
         case 'download':
           // The download listener hands the file to the DownloadManager and tells JS nothing
-          // (RNCWebViewManagerImpl.createViewInstance).
-          this.progress = 100;
+          // (RNCWebViewManagerImpl.createViewInstance); a navigation that became a download calls no
+          // onPageFinished (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame: !isDownload).
+          this.inFlight = null;
+          this.progressChanged(100);
           this.downloads.push(url);
           return;
         case 'redirect':
-          this.shouldOverride(response.to, { mainFrame: true, gesture: false, redirect: true }, () =>
-            this.load(response.to, 'redirect'),
+          this.inFlight = { url: response.to, navigation, committed: false };
+          this.shouldOverride(
+            response.to,
+            { mainFrame: true, gesture: false, redirect: true },
+            () => this.load(response.to, 'redirect'),
+            navigation,
           );
           return;
         case 'fail':
+          this.inFlight = null;
           this.fail(url, response, cause);
           return;
         case 'page':
-          this.commit(url, cause, navigation);
+        case 'httpError':
+          this.commit(url, cause, navigation, response);
           return;
       }
     });
   }
 
-  private commit(url: string, cause: Cause, navigation: number): void {
+  private isFragmentOfShown(url: string): boolean {
+    const current = this.history[this.index];
+    return (
+      current !== undefined &&
+      !current.failed &&
+      url.includes('#') &&
+      withoutFragment(url) === withoutFragment(current.url)
+    );
+  }
+
+  /**
+   * The navigation under way is cancelled (a new one, stopLoading): ERR_ABORTED, and Chromium calls
+   * onPageFinished for its address, committed or not (AwWebContentsObserver.didFailLoad and
+   * didFinishNavigationInPrimaryMainFrame, both through processFailedLoad). A page that committed stays
+   * on screen as far as it got.
+   */
+  private abortInFlight(): void {
+    const aborted = this.inFlight;
+    if (!aborted) return;
+    this.inFlight = null;
+    this.abortedFinish(aborted.url);
+  }
+
+  /** The finish of an aborted navigation, posted like every client callback (AwContentsClientCallbackHelper). */
+  private abortedFinish(url: string): void {
+    this.later(0, () => {
+      if (!this.inFlight) this.progressChanged(100);
+      this.pageFinished(url);
+    });
+  }
+
+  /** RNCWebViewClient.onPageFinished: a finish reaches JS only when the last load has not failed. */
+  private pageFinished(url: string): void {
+    if (!this.lastLoadFailed) this.emit('onLoadingFinish', this.event(url));
+  }
+
+  /**
+   * AwWebContentsObserver.loadProgressChanged posts the progress in whole percent; RNCWebChromeClient
+   * .onProgressChanged sends it on with the address of the entry shown (WebView.getUrl), not the one
+   * loading.
+   */
+  private progressChanged(percent: number): void {
+    this.progress = percent;
+    this.emit('onLoadingProgress', {
+      target: this.tag,
+      title: '',
+      url: this.url,
+      canGoBack: this.index > 0,
+      canGoForward: this.index < this.history.length - 1,
+      progress: percent / 100,
+    });
+  }
+
+  private commit(url: string, cause: Cause, navigation: number, response: Response): void {
     // RNCWebViewClient.onPageStarted sends nothing to JS; it clears the failed flag.
     this.lastLoadFailed = false;
     if (this.cacheMode !== 'LOAD_NO_CACHE') network.cached.add(withoutFragment(url));
+    this.inFlight = { url, navigation, committed: true };
     const entry = { url, document: this.nextDocument++, failed: false };
     // Loading the address shown again replaces its entry, as a reload does (Android's WebView).
     if (cause === 'reload' || cause === 'history' || this.url === url) this.history[this.index] = entry;
     else this.pushEntry(entry);
+    this.progressChanged(70);
+    // The commit reaches JS as a history change (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame
+    // posts doUpdateVisitedHistory), while the page is still loading.
     this.updateVisitedHistory(url);
+    if (response.kind === 'httpError') {
+      // A main-frame response with an error status (AwContentsClientBridge.onReceivedHttpError;
+      // RNCWebViewClient.onReceivedHttpError sends it for the main frame only). The page still loads.
+      this.emit('onHttpError', {
+        ...this.event(url),
+        statusCode: response.status,
+        description: response.reason,
+      });
+    }
     this.later(site.finishDelayMs, () => {
       if (navigation !== this.navigation) return;
-      this.progress = 100;
-      // RNCWebViewClient.onPageFinished: a finish only when the load has not failed.
-      if (!this.lastLoadFailed) this.emit('onLoadingFinish', this.event(url));
+      this.inFlight = null;
+      this.progressChanged(100);
+      this.pageFinished(url);
     });
   }
 
@@ -439,7 +582,7 @@ export class AndroidWebView {
    */
   private fail(url: string, response: { code: number; description: string }, cause: Cause): void {
     this.lastLoadFailed = true;
-    this.progress = 100;
+    this.progressChanged(100);
     const entry = { url, document: this.nextDocument++, failed: true };
     if (cause === 'reload' || cause === 'history') this.history[this.index] = entry;
     else this.pushEntry(entry);

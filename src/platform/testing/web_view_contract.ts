@@ -8,6 +8,8 @@ export interface WebViewContractDriver {
   readonly home: string;
   /** Another page of the same site. */
   readonly other: string;
+  /** An address the app's navigation delegate prevents (it leaves the app). */
+  readonly prevented: string;
   readonly controller: WebViewController;
   /** The page itself navigates to `url`, as a tap on a link does. */
   followLink(url: string): Promise<void>;
@@ -82,6 +84,17 @@ export const webViewContract: readonly { name: string; run(driver: WebViewContra
         await d.idle();
         check(await d.controller.currentUrl(), d.home + '#part', 'current address');
         check(await d.controller.canGoBack(), true, 'history after the fragment');
+        check((await d.finishedPages(1)).length, 1, 'pages finished');
+      },
+    },
+    {
+      name: 'a navigation the app prevents leaves the page shown, its history and the pages finished',
+      async run(d) {
+        await d.finishedPages(1);
+        await d.followLink(d.prevented);
+        await d.idle();
+        check(await d.controller.currentUrl(), d.home, 'current address');
+        check(await d.controller.canGoBack(), false, 'history');
         check((await d.finishedPages(1)).length, 1, 'pages finished');
       },
     },
