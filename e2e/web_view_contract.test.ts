@@ -13,6 +13,15 @@ async function previewDriver(page: Page, origin: string): Promise<WebViewContrac
     (globalThis as { __webViewProbe?: unknown }).__webViewProbe = { events: [] };
   });
   await page.context().route('**/*facebook.com/**', (route) => route.fulfill({ body: 'outside' }));
+  await page.route('**/site/brosur.pdf', (route) =>
+    route.fulfill({
+      headers: {
+        'content-type': 'application/pdf',
+        'content-disposition': 'attachment; filename="brosur.pdf"',
+      },
+      body: '%PDF-1.4\n',
+    }),
+  );
   await page.goto('/');
   const call =
     <K extends keyof WebViewController>(method: K) =>
@@ -25,18 +34,27 @@ async function previewDriver(page: Page, origin: string): Promise<WebViewContrac
         },
         [method, args] as const,
       ) as ReturnType<WebViewController[K]>;
-  const finished = () =>
-    page.evaluate(() =>
-      (globalThis as unknown as { __webViewProbe: Probe }).__webViewProbe.events
-        .filter((event) => event.kind === 'finished')
-        .map((event) => event.url as string),
+  const reported = (kind: string) =>
+    page.evaluate(
+      (wanted) =>
+        (globalThis as unknown as { __webViewProbe: Probe }).__webViewProbe.events
+          .filter((event) => event.kind === wanted)
+          .map((event) => event.url as string),
+      kind,
     );
+  const collected = async (kind: string, count: number) => {
+    await expect
+      .poll(async () => (await reported(kind)).length, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(count);
+    return reported(kind);
+  };
   const frame = () => siteFrame(page).locator('body');
   return {
     home: `${origin}/site/`,
     other: `${origin}/site/page2.html`,
     // The app hands it to the system: a new tab here, answered without the network.
     prevented: 'https://www.facebook.com/palvanor',
+    download: `${origin}/site/brosur.pdf`,
     controller: {
       loadUrl: call('loadUrl'),
       reload: call('reload'),
@@ -53,12 +71,8 @@ async function previewDriver(page: Page, origin: string): Promise<WebViewContrac
         window.location.hash = hash;
       }, fragment);
     },
-    async finishedPages(count) {
-      await expect
-        .poll(async () => (await finished()).length, { timeout: 15_000 })
-        .toBeGreaterThanOrEqual(count);
-      return finished();
-    },
+    finishedPages: (count) => collected('finished', count),
+    navigationsWithoutPage: (count) => collected('withoutPage', count),
     idle: () => page.waitForTimeout(500),
   };
 }

@@ -2,6 +2,7 @@ import { forwardRef, memo, useCallback, useEffect, useRef, useState, type RefObj
 import { Platform, type HostComponent } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -186,6 +187,12 @@ function PlatformWebViewImpl(props: WebViewProps) {
     propsRef.current.onPageFinished(url);
   };
 
+  // A navigation that became a download sends no page callback at all; the library's patch reports it
+  // here (patches/react-native-webview+13.16.1.patch).
+  const onFileDownload = (event: FileDownloadEvent) => {
+    propsRef.current.onNavigationWithoutPage(event.nativeEvent.downloadUrl);
+  };
+
   const onMessage = (event: WebViewMessageEvent) => {
     const origin = messageOrigin(event.nativeEvent.url);
     if (origin !== null) propsRef.current.onPageMessage?.({ origin, data: event.nativeEvent.data });
@@ -244,6 +251,7 @@ function PlatformWebViewImpl(props: WebViewProps) {
       onLoad={onLoad}
       onError={onError}
       onRenderProcessGone={onRenderProcessGone}
+      onFileDownload={onFileDownload}
       webviewDebuggingEnabled={false}
       allowsBackForwardNavigationGestures={false}
       setBuiltInZoomControls

@@ -3,15 +3,27 @@ import './testing/android_web_view_mocks';
 import { act, render } from '@testing-library/react-native';
 
 import type { WebViewController } from './ports';
-import { currentWebView, resetModel } from './testing/android_web_view_model';
+import { currentWebView, resetModel, site } from './testing/android_web_view_model';
 import { webViewContract, type WebViewContractDriver } from './testing/web_view_contract';
 import { PlatformWebView } from './web_view';
 
 const home = 'https://site.test/';
 const prevented = 'https://www.facebook.com/palvanor';
 
+const download = home + 'brosur.pdf';
+
+/** Advances the clock until `list` holds `count` entries, for at most 5 s. */
+async function collected(list: string[], count: number): Promise<string[]> {
+  for (let waited = 0; list.length < count && waited < 5000; waited += 10) {
+    await act(() => jest.advanceTimersByTimeAsync(10));
+  }
+  return [...list];
+}
+
 function androidDriver(): WebViewContractDriver {
+  site.respond(download, { kind: 'download' });
   const finished: string[] = [];
+  const withoutPage: string[] = [];
   let controller!: WebViewController;
   render(
     <PlatformWebView
@@ -22,7 +34,7 @@ function androidDriver(): WebViewContractDriver {
       onPageStarted={() => {}}
       onPageFinished={(url) => finished.push(url)}
       onWebResourceError={() => {}}
-      onNavigationWithoutPage={() => {}}
+      onNavigationWithoutPage={(url) => withoutPage.push(url)}
     />,
   );
   const inAct =
@@ -38,6 +50,7 @@ function androidDriver(): WebViewContractDriver {
     home,
     other: home + 'page2.html',
     prevented,
+    download,
     controller: {
       loadUrl: inAct((url: string) => controller.loadUrl(url)),
       reload: inAct(() => controller.reload()),
@@ -48,12 +61,8 @@ function androidDriver(): WebViewContractDriver {
     },
     followLink: async (url) => currentWebView().pageNavigates(url),
     changeFragment: async (fragment) => currentWebView().pageNavigates(home + fragment),
-    async finishedPages(count) {
-      for (let waited = 0; finished.length < count && waited < 5000; waited += 10) {
-        await act(() => jest.advanceTimersByTimeAsync(10));
-      }
-      return [...finished];
-    },
+    finishedPages: (count) => collected(finished, count),
+    navigationsWithoutPage: (count) => collected(withoutPage, count),
     idle: () => act(() => jest.advanceTimersByTimeAsync(500)),
   };
 }

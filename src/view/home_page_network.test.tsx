@@ -116,6 +116,48 @@ test('a page that hangs after the splash shows the timeout panel; "Coba lagi" lo
   expect(screen.queryByTestId('home.failure')).toBeNull();
 });
 
+describe('a load the app starts that turns out to be a download', () => {
+  const file = homeUrl + 'brosur.pdf';
+  const promo = fakeAppServices().apiBaseUrl + '/promo.php';
+  const starts: [string, string, () => void][] = [
+    ['a shortcut of the top bar', promo, () => fireEvent.press(screen.getByTestId('appbar.promo'))],
+    ['the link of a notification', file, () => services.pageRequests.open(file)],
+  ];
+
+  test.each(starts)('%s: the overlay goes and no panel follows', async (_, address, start) => {
+    site.respond(address, { kind: 'download' });
+    open();
+    await settle(2600);
+    const webView = currentWebView();
+    act(start);
+    await settle();
+    expect(webView.downloads).toEqual([address]);
+    expect(screen.queryByText('Loading...')).toBeNull();
+    await settle(20_000);
+    expect(screen.queryByTestId('home.failure')).toBeNull();
+    expect(webView.url).toBe(homeUrl);
+  });
+
+  test('"Coba lagi" on a page that timed out: the panel goes when its address now downloads', async () => {
+    site.respond(file, { kind: 'hang' });
+    open();
+    await settle(2600);
+    act(() => services.pageRequests.open(file));
+    await settle(20_000);
+    expect(screen.getByTestId('home.failure.reason')).toHaveTextContent(
+      'Waktu koneksi habis: server terlalu lama menjawab.',
+    );
+    site.respond(file, { kind: 'download' });
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await settle();
+    expect(currentWebView().downloads).toEqual([file]);
+    expect(screen.queryByTestId('home.failure')).toBeNull();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    await settle(20_000);
+    expect(screen.queryByTestId('home.failure')).toBeNull();
+  });
+});
+
 describe('pull to refresh', () => {
   async function pulled(from: Parameters<ReturnType<typeof currentWebView>['pagePosts']>[1] = {}) {
     const webView = currentWebView();

@@ -417,7 +417,9 @@ export class _HomePageState extends ScreenState {
     if (!this.mounted) return;
     this._endPull();
     let changed = false;
-    if (this.failedPage && url !== this.failedPage.url) {
+    // At a failed address this is the web view's error page taking its place, and the panel stays; but a
+    // load that timed out left no page of its own, so its ending without one (a download) ends the panel.
+    if (this.failedPage && (url !== this.failedPage.url || this.failedPage.reason === 'timeout')) {
       this.failedPage = null;
       this._awaitingNetwork = false;
       changed = true;

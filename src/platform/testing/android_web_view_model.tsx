@@ -464,12 +464,22 @@ export class AndroidWebView {
         case 'hang':
           return;
         case 'download':
-          // The download listener hands the file to the DownloadManager and tells JS nothing
-          // (RNCWebViewManagerImpl.createViewInstance); a navigation that became a download calls no
-          // onPageFinished (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame: !isDownload).
+          // A navigation that became a download calls no page callback: didFinishNavigationInPrimaryMainFrame
+          // skips the failed-load finish for isDownload() and it never commits, and didStopLoading calls
+          // onPageFinished only after a didFinishLoad, which a download has none of (AwWebContentsObserver).
+          // The load still stops, so the progress reaches 100, reported with the address of the page
+          // shown (loadProgressChanged; RNCWebChromeClient.onProgressChanged), as at the end of any
+          // load. The engine hands the file to the download listener (AwDownloadManagerDelegate
+          // .InterceptDownloadIfApplicable, AwContentsClientBridge.newDownload,
+          // AwContentsClientCallbackHelper.postOnDownloadStart); the library's listener gives it to the
+          // DownloadManager and, through patches/react-native-webview+13.16.1.patch, first sends JS a
+          // file download event with its address (RNCWebViewManagerImpl.createViewInstance,
+          // TopFileDownloadEvent), which the library's Android component passes on as onFileDownload
+          // among its other props (lib/WebView.android.js).
           this.inFlight = null;
           this.progressChanged(100);
           this.downloads.push(url);
+          this.emit('onFileDownload', { downloadUrl: url });
           return;
         case 'redirect':
           this.inFlight = { url: response.to, navigation, committed: false };

@@ -10,6 +10,8 @@ export interface WebViewContractDriver {
   readonly other: string;
   /** An address the app's navigation delegate prevents (it leaves the app). */
   readonly prevented: string;
+  /** An address of the site that answers with a file to download. */
+  readonly download: string;
   readonly controller: WebViewController;
   /** The page itself navigates to `url`, as a tap on a link does. */
   followLink(url: string): Promise<void>;
@@ -17,6 +19,8 @@ export interface WebViewContractDriver {
   changeFragment(fragment: string): Promise<void>;
   /** Waits until `count` pages have finished loading since the start, and gives their addresses. */
   finishedPages(count: number): Promise<string[]>;
+  /** Waits until `count` navigations have ended without a page, and gives their addresses. */
+  navigationsWithoutPage(count: number): Promise<string[]>;
   /** Lets whatever the web view is still doing come to an end. */
   idle(): Promise<void>;
 }
@@ -95,6 +99,17 @@ export const webViewContract: readonly { name: string; run(driver: WebViewContra
         await d.idle();
         check(await d.controller.currentUrl(), d.home, 'current address');
         check(await d.controller.canGoBack(), false, 'history');
+        check((await d.finishedPages(1)).length, 1, 'pages finished');
+      },
+    },
+    {
+      name: 'a load the app starts that turns into a download ends without a page and leaves the page shown',
+      async run(d) {
+        await d.finishedPages(1);
+        await d.controller.loadUrl(d.download);
+        check(await d.navigationsWithoutPage(1), [d.download], 'navigations without a page');
+        await d.idle();
+        check(await d.controller.currentUrl(), d.home, 'current address');
         check((await d.finishedPages(1)).length, 1, 'pages finished');
       },
     },

@@ -29,3 +29,31 @@ test('the installed web view drops page messages that a frame inside the page po
   expect(listener.indexOf('if (!isMainFrame) return;')).toBeGreaterThan(0);
   expect(listener.indexOf('if (!isMainFrame) return;')).toBeLessThan(listener.indexOf('onMessage('));
 });
+
+test('the installed download listener tells JS of every download, by an event the component routes', () => {
+  const library = path.join(require.resolve('react-native-webview/package.json'), '..');
+  const manager = fs.readFileSync(
+    path.join(library, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'),
+    'utf8',
+  );
+  const listener = manager.slice(manager.indexOf('webView.setDownloadListener('));
+  const dispatched = listener.indexOf('dispatchEvent(TopFileDownloadEvent(reactTag, downloadEvent))');
+  // Before the listener can give up on the file (no module, an address the DownloadManager refuses).
+  expect(dispatched).toBeGreaterThan(0);
+  expect(dispatched).toBeLessThan(listener.indexOf('return@DownloadListener'));
+  expect(listener.slice(0, dispatched)).toContain('downloadEvent.putString("downloadUrl", url)');
+
+  const event = fs.readFileSync(
+    path.join(
+      library,
+      'android/src/main/java/com/reactnativecommunity/webview/events/TopFileDownloadEvent.kt',
+    ),
+    'utf8',
+  );
+  expect(event).toContain('const val EVENT_NAME = "topFileDownload"');
+  // The component's view config turns that event into the onFileDownload prop.
+  const { __INTERNAL_VIEW_CONFIG } = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
+  expect(__INTERNAL_VIEW_CONFIG.directEventTypes.topFileDownload).toEqual({
+    registrationName: 'onFileDownload',
+  });
+});
