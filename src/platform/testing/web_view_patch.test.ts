@@ -37,7 +37,9 @@ test('the installed download listener tells JS of every download, by an event th
     'utf8',
   );
   const listener = manager.slice(manager.indexOf('webView.setDownloadListener('));
-  const dispatched = listener.indexOf('dispatchEvent(TopFileDownloadEvent(reactTag, downloadEvent))');
+  const dispatched = listener.indexOf(
+    'TopFileDownloadEvent(UIManagerHelper.getSurfaceId(webView), reactTag, downloadEvent)',
+  );
   // Before the listener can give up on the file (no module, an address the DownloadManager refuses).
   expect(dispatched).toBeGreaterThan(0);
   expect(dispatched).toBeLessThan(listener.indexOf('return@DownloadListener'));
