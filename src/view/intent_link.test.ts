@@ -215,6 +215,7 @@ describe('where an intent link starts and ends', () => {
     ['"intent:" only inside another address', 'https://site.test/?q=intent:x#Intent;scheme=app;end', null],
     ['";end" but no "#Intent;"', 'intent://scan/;end', null],
     ['";end" only in the address part', 'intent://a;end#Intent;scheme=app', null],
+    ['an "end" field only in the address part', 'intent://a;end;#Intent;scheme=app', null],
     // A package that is no package name is dropped; the rest of the link stays.
     [
       'a package name with more after it',
