@@ -46,6 +46,18 @@ function home(opener: Partial<LinkOpener> = {}, connectivity?: FakeConnectivity)
 }
 
 /** Collects promise rejections nobody handled while `run` goes on. */
+/** A home screen whose first page has loaded and whose splash has ended. */
+async function afterSplash() {
+  const setup = home();
+  const controller = fakeController();
+  setup.state.onWebViewCreated(controller);
+  setup.state.onPageStarted(homeUrl);
+  setup.state.onPageFinished(homeUrl);
+  await jest.advanceTimersByTimeAsync(2100);
+  expect(setup.state._splashDone).toBe(true);
+  return { ...setup, controller };
+}
+
 async function unhandledDuring(run: () => Promise<void>): Promise<unknown[]> {
   const seen: unknown[] = [];
   const record = (reason: unknown) => seen.push(reason);
@@ -492,17 +504,6 @@ describe('links that leave the app', () => {
 });
 
 describe('the overlay is never left up without a load', () => {
-  async function afterSplash() {
-    const setup = home();
-    const controller = fakeController();
-    setup.state.onWebViewCreated(controller);
-    setup.state.onPageStarted(homeUrl);
-    setup.state.onPageFinished(homeUrl);
-    await jest.advanceTimersByTimeAsync(2100);
-    expect(setup.state._splashDone).toBe(true);
-    return { ...setup, controller };
-  }
-
   test('a shortcut the server redirects to a listed host: the prevented redirect takes the overlay down', async () => {
     const { state, controller, linkOpener } = await afterSplash();
     await state.openShortcut('https://site.test/api/promo.php');
@@ -799,15 +800,6 @@ describe('a bad network', () => {
 });
 
 describe('a load that hangs', () => {
-  async function afterSplash() {
-    const made = home();
-    const controller = fakeController();
-    made.state.onWebViewCreated(controller);
-    made.state.onPageFinished(homeUrl);
-    await jest.advanceTimersByTimeAsync(2016);
-    return { ...made, controller };
-  }
-
   test.each([
     ['a load the app started that brings no event at all', false],
     ['a page that started and never finishes', true],
@@ -842,15 +834,6 @@ describe('pull to refresh', () => {
     data: typeof data === 'string' ? data : JSON.stringify(data),
   });
   const pull = (phase: string, distance: number) => message({ type: 'pull', phase, distance });
-
-  async function afterSplash() {
-    const made = home();
-    const controller = fakeController();
-    made.state.onWebViewCreated(controller);
-    made.state.onPageFinished(homeUrl);
-    await jest.advanceTimersByTimeAsync(2016);
-    return { ...made, controller };
-  }
 
   test('the indicator follows the pull; a release past the mark reloads once, spinning until the page starts', async () => {
     const { state, controller } = await afterSplash();
@@ -943,18 +926,7 @@ describe('pull to refresh', () => {
   });
 });
 
-describe('what mutation testing showed unguarded', () => {
-  async function afterSplash() {
-    const setup = home();
-    const controller = fakeController();
-    setup.state.onWebViewCreated(controller);
-    setup.state.onPageStarted(homeUrl);
-    setup.state.onPageFinished(homeUrl);
-    await jest.advanceTimersByTimeAsync(2100);
-    expect(setup.state._splashDone).toBe(true);
-    return { ...setup, controller };
-  }
-
+describe('details of the page callbacks and the listeners', () => {
   test.each([
     [
       'a load error',
