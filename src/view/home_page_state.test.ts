@@ -1,6 +1,7 @@
 import type { LinkOpener, WebViewController } from '../platform/ports';
 import { _HomePageState, type HomePageDeps } from './home_page_state';
 import { pageScript } from './page_script';
+import { pullTriggerDistance } from './pull_to_refresh';
 import { FakeAnimationController } from './testing/fake_animation_controller';
 import { FakeConnectivity } from './testing/fake_connectivity';
 
@@ -45,7 +46,6 @@ function home(opener: Partial<LinkOpener> = {}, connectivity?: FakeConnectivity)
   return { state, progress: controllers[0]!, blink: controllers[1]!, log, redraw, linkOpener };
 }
 
-/** Collects promise rejections nobody handled while `run` goes on. */
 /** A home screen whose first page has loaded and whose splash has ended. */
 async function afterSplash() {
   const setup = home();
@@ -58,6 +58,7 @@ async function afterSplash() {
   return { ...setup, controller };
 }
 
+/** Collects promise rejections nobody handled while `run` goes on. */
 async function unhandledDuring(run: () => Promise<void>): Promise<unknown[]> {
   const seen: unknown[] = [];
   const record = (reason: unknown) => seen.push(reason);
@@ -1040,5 +1041,82 @@ describe('details of the page callbacks and the listeners', () => {
     stopSplash();
     progress.setValue(0.6);
     expect(splash).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the network and the pull, at their edges', () => {
+  const noConnection = {
+    errorCode: -2,
+    description: 'net::ERR_INTERNET_DISCONNECTED',
+    domain: null,
+    failingUrl: homeUrl,
+    errorType: 'hostLookup',
+  };
+
+  test('a failure Chromium names as no connection before the device notices waits for the network; going offline loads nothing', async () => {
+    const network = new FakeConnectivity(true);
+    const { state } = home({}, network);
+    const controller = fakeController();
+    state.onWebViewCreated(controller);
+    state.onWebResourceError(noConnection);
+    network.set(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+    network.set(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.loadUrl.mock.calls).toEqual([[homeUrl]]);
+  });
+
+  test('the network coming back loads nothing when no page has failed', async () => {
+    const network = new FakeConnectivity(true);
+    const { state } = home({}, network);
+    const controller = fakeController();
+    state.onWebViewCreated(controller);
+    network.set(false);
+    network.set(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+    expect(controller.reload).not.toHaveBeenCalled();
+  });
+
+  test('without a connectivity service the web view is made at once', () => {
+    expect(home().state.connectivityKnown).toBe(true);
+  });
+
+  test('a first page that hangs keeps the splash, with no panel behind it', async () => {
+    const { state } = home();
+    state.onWebViewCreated(fakeController());
+    state.onPageStarted(homeUrl);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(state._splashDone).toBe(false);
+    expect(state.failedPage).toBeNull();
+  });
+
+  const message = (phase: string, distance: number) => ({
+    origin: 'https://site.test',
+    data: JSON.stringify({ type: 'pull', phase, distance }),
+  });
+
+  test.each([
+    ['a release exactly at the mark', 'release', pullTriggerDistance, 1],
+    ['a release short of the mark', 'release', pullTriggerDistance - 1, 0],
+    ['a cancelled pull past the mark', 'cancel', 200, 0],
+  ])('%s', async (_name, phase, distance, reloads) => {
+    const { state, controller } = await afterSplash();
+    state.onPageMessage(message('move', distance));
+    state.onPageMessage(message(phase, distance));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.reload).toHaveBeenCalledTimes(reloads);
+    if (reloads === 0) expect(state.pullIndicator).toEqual({ distance: 0, refreshing: false });
+  });
+
+  test('a reload the web view refuses lets the indicator go', async () => {
+    const { state, controller } = await afterSplash();
+    controller.reload.mockRejectedValueOnce(new Error('no view'));
+    state.onPageMessage(message('move', 200));
+    state.onPageMessage(message('release', 200));
+    expect(state.pullIndicator.refreshing).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state.pullIndicator).toEqual({ distance: 0, refreshing: false });
   });
 });
