@@ -145,6 +145,8 @@ describe('hostile intent links', () => {
     ['a blob: address', 'intent:https://site.test/0c5c#Intent;scheme=blob;end', []],
     ['a vbscript: address', 'intent:msgbox(1)#Intent;scheme=vbscript;end', []],
     ['an unlisted app scheme', withFallback('intent://x#Intent;scheme=zxing;'), followFallback],
+    // No address part: Android's intent then has no data to open, only the fallback is left.
+    ['a scheme with no address part', withFallback('intent:#Intent;scheme=whatsapp;'), followFallback],
     ['a percent-encoded javascript scheme', 'intent:alert(1)#Intent;scheme=java%73cript;end', []],
     [
       'a listed app scheme still opens',
