@@ -27,6 +27,8 @@ export default {
     '!src/platform/*.test.ts',
     '!src/platform/*.test.tsx',
     'src/view/home_page_state.ts',
+    'src/view/home_pull.ts',
+    'src/view/home_network.ts',
     'src/view/notification_page_state.ts',
     'src/view/link_policy.ts',
     'src/view/intent_link.ts',

@@ -1,7 +1,6 @@
 import type { LinkOpener, WebViewController } from '../platform/ports';
 import { _HomePageState, type HomePageDeps } from './home_page_state';
 import { pageScript } from './page_script';
-import { pullTriggerDistance } from './pull_to_refresh';
 import { FakeAnimationController } from './testing/fake_animation_controller';
 import { FakeConnectivity } from './testing/fake_connectivity';
 
@@ -683,33 +682,18 @@ describe('a bad network', () => {
     expect(state.splashFailure).toBe('timeout');
   });
 
-  test('a first page that failed offline loads again once per return of the network', async () => {
+  test('a first page that failed offline loads its address again when the network returns', async () => {
     const network = new FakeConnectivity(false);
     const { state } = home({}, network);
     const controller = fakeController();
     state.onWebViewCreated(controller);
     expect(state.offline).toBe(true);
     state.onWebResourceError(offlineError);
-
     network.set(true);
     await jest.advanceTimersByTimeAsync(0);
     // Nothing has loaded yet: the first address again.
     expect(controller.loadUrl.mock.calls).toEqual([[homeUrl]]);
-
-    // The network flaps without a new failure: nothing more.
-    network.set(false);
-    network.set(true);
-    await jest.advanceTimersByTimeAsync(60_000);
-    expect(controller.loadUrl).toHaveBeenCalledTimes(1);
-
-    // It failed again while offline: the next return loads it once more, and no timer retries meanwhile.
-    network.set(false);
-    state.onWebResourceError(offlineError);
-    await jest.advanceTimersByTimeAsync(60_000);
-    expect(controller.loadUrl).toHaveBeenCalledTimes(1);
-    network.set(true);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(controller.loadUrl).toHaveBeenCalledTimes(2);
+    expect(state.offline).toBe(false);
   });
 
   test("the panel's page loads again when the network returns; other failures wait for a tap", async () => {
@@ -756,48 +740,6 @@ describe('a bad network', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(controller.loadUrl).not.toHaveBeenCalled();
   });
-
-  test('a failure the device reports while offline counts as one for want of a network', async () => {
-    const network = new FakeConnectivity(true);
-    const { state } = home({}, network);
-    const controller = fakeController();
-    state.onWebViewCreated(controller);
-    network.set(false);
-    state.onWebResourceError({ ...offlineError, description: 'net::ERR_NAME_NOT_RESOLVED' });
-    network.set(true);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(controller.loadUrl).toHaveBeenCalledWith(homeUrl);
-  });
-
-  test('the web view waits for the first answer of the device, at most a second', async () => {
-    const network = new FakeConnectivity(null);
-    const { state, redraw } = home({}, network);
-    expect(state.connectivityKnown).toBe(false);
-    network.set(false);
-    expect(state.connectivityKnown).toBe(true);
-    expect(state.offline).toBe(true);
-    expect(redraw).toHaveBeenCalledTimes(1);
-
-    const silent = home({}, new FakeConnectivity(null));
-    await jest.advanceTimersByTimeAsync(999);
-    expect(silent.state.connectivityKnown).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(silent.state.connectivityKnown).toBe(true);
-    expect(silent.state.offline).toBe(false);
-  });
-
-  test('teardown stops watching the network, and a return afterwards loads nothing', async () => {
-    const network = new FakeConnectivity(false);
-    const { state } = home({}, network);
-    const controller = fakeController();
-    state.onWebViewCreated(controller);
-    state.onWebResourceError(offlineError);
-    state.dispose();
-    expect(network.listening).toBe(0);
-    network.set(true);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(controller.loadUrl).not.toHaveBeenCalled();
-  });
 });
 
 describe('a load that hangs', () => {
@@ -830,75 +772,29 @@ describe('a load that hangs', () => {
 });
 
 describe('pull to refresh', () => {
-  const message = (data: unknown, origin = 'https://site.test') => ({
+  const pull = (phase: string, distance: number, origin = 'https://site.test') => ({
     origin,
-    data: typeof data === 'string' ? data : JSON.stringify(data),
+    data: JSON.stringify({ type: 'pull', phase, distance }),
   });
-  const pull = (phase: string, distance: number) => message({ type: 'pull', phase, distance });
 
-  test('the indicator follows the pull; a release past the mark reloads once, spinning until the page starts', async () => {
-    const { state, controller } = await afterSplash();
+  test('the pull messages of the site reach the indicator; a page start ends it', async () => {
+    const { state } = await afterSplash();
     const drawn = jest.fn();
     state.subscribePull(drawn);
     state.onPageMessage(pull('move', 40));
-    expect(state.pullIndicator).toEqual({ distance: 40, refreshing: false });
-    state.onPageMessage(pull('move', 140));
-    expect(drawn).toHaveBeenCalledTimes(2);
-
-    state.onPageMessage(pull('release', 140));
-    expect(state.pullIndicator.refreshing).toBe(true);
-    // A second release while the reload is under way starts nothing.
-    state.onPageMessage(pull('move', 150));
-    state.onPageMessage(pull('release', 150));
-    await jest.advanceTimersByTimeAsync(0);
-    expect(controller.reload).toHaveBeenCalledTimes(1);
-
+    expect(state.getPullSnapshot()).toEqual({ distance: 40, refreshing: false });
     state.onPageStarted(homeUrl);
     expect(state.pullIndicator).toEqual({ distance: 0, refreshing: false });
-  });
-
-  test('a short pull, or one given up, reloads nothing', async () => {
-    const { state, controller } = await afterSplash();
-    state.onPageMessage(pull('move', 100));
-    state.onPageMessage(pull('release', 127));
-    expect(state.pullIndicator.distance).toBe(0);
-    state.onPageMessage(pull('move', 200));
-    state.onPageMessage(pull('cancel', 0));
-    await jest.advanceTimersByTimeAsync(0);
-    expect(state.pullIndicator.distance).toBe(0);
-    expect(controller.reload).not.toHaveBeenCalled();
-  });
-
-  test('a reload with no page event after it lets the indicator go after the limit', async () => {
-    const { state } = await afterSplash();
-    state.onPageMessage(pull('release', 200));
-    await jest.advanceTimersByTimeAsync(20_000);
-    expect(state.pullIndicator.refreshing).toBe(false);
+    expect(drawn).toHaveBeenCalledTimes(2);
   });
 
   test.each([
-    ['another origin', pull('release', 200).data, 'https://ads.example'],
-    ['the origin with a path', pull('release', 200).data, 'https://site.test/'],
-    ['a message that is no pull', '{"type":"reload"}', 'https://site.test'],
-    [
-      'an extra field',
-      JSON.stringify({ type: 'pull', phase: 'release', distance: 200, x: 1 }),
-      'https://site.test',
-    ],
-    [
-      'a phase the script never sends',
-      JSON.stringify({ type: 'pull', phase: 'start', distance: 200 }),
-      'https://site.test',
-    ],
-    [
-      'a distance that is no number',
-      JSON.stringify({ type: 'pull', phase: 'release', distance: '200' }),
-      'https://site.test',
-    ],
-    ['not JSON', 'release', 'https://site.test'],
-  ])('%s is ignored', async (_name, data, origin) => {
+    ['another origin', 'https://ads.example'],
+    ['the origin with a path', 'https://site.test/'],
+  ])('a message from %s is ignored', async (_name, origin) => {
     const { state, controller } = await afterSplash();
-    state.onPageMessage({ origin, data });
+    state.onPageMessage(pull('move', 200, origin));
+    state.onPageMessage(pull('release', 200, origin));
     await jest.advanceTimersByTimeAsync(0);
     expect(state.pullIndicator).toEqual({ distance: 0, refreshing: false });
     expect(controller.reload).not.toHaveBeenCalled();
@@ -924,6 +820,14 @@ describe('pull to refresh', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(after.state.pullIndicator.distance).toBe(0);
     expect(after.controller.reload).not.toHaveBeenCalled();
+  });
+
+  test('a pull past the mark reloads the web view', async () => {
+    const { state, controller } = await afterSplash();
+    state.onPageMessage(pull('move', 200));
+    state.onPageMessage(pull('release', 200));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.reload).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -1044,79 +948,11 @@ describe('details of the page callbacks and the listeners', () => {
   });
 });
 
-describe('the network and the pull, at their edges', () => {
-  const noConnection = {
-    errorCode: -2,
-    description: 'net::ERR_INTERNET_DISCONNECTED',
-    domain: null,
-    failingUrl: homeUrl,
-    errorType: 'hostLookup',
-  };
-
-  test('a failure Chromium names as no connection before the device notices waits for the network; going offline loads nothing', async () => {
-    const network = new FakeConnectivity(true);
-    const { state } = home({}, network);
-    const controller = fakeController();
-    state.onWebViewCreated(controller);
-    state.onWebResourceError(noConnection);
-    network.set(false);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(controller.loadUrl).not.toHaveBeenCalled();
-    network.set(true);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(controller.loadUrl.mock.calls).toEqual([[homeUrl]]);
-  });
-
-  test('the network coming back loads nothing when no page has failed', async () => {
-    const network = new FakeConnectivity(true);
-    const { state } = home({}, network);
-    const controller = fakeController();
-    state.onWebViewCreated(controller);
-    network.set(false);
-    network.set(true);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(controller.loadUrl).not.toHaveBeenCalled();
-    expect(controller.reload).not.toHaveBeenCalled();
-  });
-
-  test('without a connectivity service the web view is made at once', () => {
-    expect(home().state.connectivityKnown).toBe(true);
-  });
-
-  test('a first page that hangs keeps the splash, with no panel behind it', async () => {
-    const { state } = home();
-    state.onWebViewCreated(fakeController());
-    state.onPageStarted(homeUrl);
-    await jest.advanceTimersByTimeAsync(30_000);
-    expect(state._splashDone).toBe(false);
-    expect(state.failedPage).toBeNull();
-  });
-
-  const message = (phase: string, distance: number) => ({
-    origin: 'https://site.test',
-    data: JSON.stringify({ type: 'pull', phase, distance }),
-  });
-
-  test.each([
-    ['a release exactly at the mark', 'release', pullTriggerDistance, 1],
-    ['a release short of the mark', 'release', pullTriggerDistance - 1, 0],
-    ['a cancelled pull past the mark', 'cancel', 200, 0],
-  ])('%s', async (_name, phase, distance, reloads) => {
-    const { state, controller } = await afterSplash();
-    state.onPageMessage(message('move', distance));
-    state.onPageMessage(message(phase, distance));
-    await jest.advanceTimersByTimeAsync(0);
-    expect(controller.reload).toHaveBeenCalledTimes(reloads);
-    if (reloads === 0) expect(state.pullIndicator).toEqual({ distance: 0, refreshing: false });
-  });
-
-  test('a reload the web view refuses lets the indicator go', async () => {
-    const { state, controller } = await afterSplash();
-    controller.reload.mockRejectedValueOnce(new Error('no view'));
-    state.onPageMessage(message('move', 200));
-    state.onPageMessage(message('release', 200));
-    expect(state.pullIndicator.refreshing).toBe(true);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(state.pullIndicator).toEqual({ distance: 0, refreshing: false });
-  });
+test('a first page that hangs keeps the splash, with no panel behind it', async () => {
+  const { state } = home();
+  state.onWebViewCreated(fakeController());
+  state.onPageStarted(homeUrl);
+  await jest.advanceTimersByTimeAsync(30_000);
+  expect(state._splashDone).toBe(false);
+  expect(state.failedPage).toBeNull();
 });

@@ -13,8 +13,9 @@ import type {
 import { outsideSteps } from './intent_link';
 import { cannotOpenMessage, decideNavigation } from './link_policy';
 import { pageFailureReason, type PageFailureReason } from './page_failure';
+import { HomeNetwork } from './home_network';
+import { HomePull, type PullIndicator } from './home_pull';
 import { pageScript } from './page_script';
-import { parsePagePull, pullTriggerDistance, type PagePull } from './pull_to_refresh';
 import { ScreenState } from './screen_state';
 import { siteShortcuts, type ShortcutKey } from './shortcuts';
 
@@ -34,18 +35,6 @@ export interface FailedPage {
  * download, or that nothing answers, sends none.
  */
 export const overlayLimitMs = 20_000;
-
-/** Longest wait for the device's first connectivity answer before the web view is made anyway. */
-export const connectivityWaitMs = 1000;
-
-/** What the pull indicator shows: the finger's pull, or a reload it started. */
-export interface PullIndicator {
-  /** How far the page has been pulled down, in logical units; 0 when no pull is under way. */
-  distance: number;
-  refreshing: boolean;
-}
-
-const noPull: PullIndicator = { distance: 0, refreshing: false };
 
 const pageRequest: NavigationRequest = { mainFrame: true, userGesture: true };
 
@@ -152,15 +141,8 @@ export class _HomePageState extends ScreenState {
   failedPage: FailedPage | null = null;
   /** Why the first page failed, shown on the splash until a page starts again. */
   splashFailure: PageFailureReason | null = null;
-  /** Whether the device has told its connectivity; the web view is made once it has (or waited enough). */
-  connectivityKnown = false;
-  /** Whether the device is offline: the web view then takes pages from its cache. */
-  offline = false;
-  /** The failed page (the first, or the panel's) waits for the network to come back. */
-  private _awaitingNetwork = false;
-  private _stopConnectivity: () => void = () => {};
-  private _pull: PullIndicator = noPull;
-  private readonly _pullListeners = new Set<() => void>();
+  private readonly _network: HomeNetwork;
+  private readonly _pull: HomePull;
   private readonly _siteOrigins: ReadonlySet<string>;
 
   /** Whether a page load has started and not yet finished or failed. */
@@ -183,34 +165,30 @@ export class _HomePageState extends ScreenState {
     this.initialUrl = deps.initialUrl ?? deps.homeUrl;
     this._siteOrigins = new Set([new URL(deps.homeUrl).origin, new URL(deps.apiBaseUrl).origin]);
     this.initState();
-    if (!deps.connectivity) this.connectivityKnown = true;
-    else this._stopConnectivity = deps.connectivity.subscribe(this._onConnectivity);
-    if (!this.connectivityKnown) {
-      // A device that never answers still gets its web view, as if online.
-      setTimeout(() => {
-        if (!this.mounted || this.connectivityKnown) return;
-        this.connectivityKnown = true;
-        this.redraw();
-      }, connectivityWaitMs);
-    }
+    this._pull = new HomePull({
+      pageShown: () => this._splashDone && !this.failedPage,
+      mounted: () => this.mounted,
+      reload: async () => (await this._controllerPromise).reload(),
+    });
+    this._network = new HomeNetwork({
+      connectivity: deps.connectivity,
+      mounted: () => this.mounted,
+      redraw: () => this.redraw(),
+      retry: () => void (this._splashDone ? this.retryFailedPage() : this.goRefresh()),
+    });
   }
 
   // ---- connectivity ----
 
-  private readonly _onConnectivity = (online: boolean): void => {
-    const cameBack = online && this.offline;
-    const changed = !this.connectivityKnown || this.offline === online;
-    this.connectivityKnown = true;
-    this.offline = !online;
-    if (!this.mounted) return;
-    if (changed) this.redraw();
-    // Once per return of the network: the page loads again, and waits again only if it fails again.
-    if (cameBack && this._awaitingNetwork) {
-      this._awaitingNetwork = false;
-      if (this._splashDone) void this.retryFailedPage();
-      else void this.goRefresh();
-    }
-  };
+  /** Whether the device has told its connectivity; the web view is made once it has (or waited enough). */
+  get connectivityKnown(): boolean {
+    return this._network.connectivityKnown;
+  }
+
+  /** Whether the device is offline: the web view then takes pages from its cache. */
+  get offline(): boolean {
+    return this._network.offline;
+  }
 
   /** First creation: the animations, before the first composition. */
   private initState(): void {
@@ -402,10 +380,10 @@ export class _HomePageState extends ScreenState {
     this._animProgressController.setValue(0);
     this._pageLoading = true;
     this._loadingUrl = url;
-    this._awaitingNetwork = false;
+    this._network.settled();
+    this._pull.pageEvent();
     if (!this.mounted) return;
     this.splashFailure = null;
-    this._endPull();
     if (!this._splashDone) this._animProgressController.animateTo(0.75);
     this._raiseOverlay();
     this.redraw();
@@ -414,14 +392,14 @@ export class _HomePageState extends ScreenState {
   readonly onNavigationWithoutPage = (url: string): void => {
     this._pageLoading = false;
     this._armOverlayLimit();
+    this._pull.pageEvent();
     if (!this.mounted) return;
-    this._endPull();
     let changed = false;
     // At a failed address this is the web view's error page taking its place, and the panel stays; but a
     // load that timed out left no page of its own, so its ending without one (a download) ends the panel.
     if (this.failedPage && (url !== this.failedPage.url || this.failedPage.reason === 'timeout')) {
       this.failedPage = null;
-      this._awaitingNetwork = false;
+      this._network.settled();
       changed = true;
     }
     if (this._isLoading) {
@@ -442,8 +420,8 @@ export class _HomePageState extends ScreenState {
     this._pageLoading = false;
     this._lastFinishedUrl = url;
     this._armOverlayLimit();
-    this._awaitingNetwork = false;
-    if (this.mounted) this._endPull();
+    this._network.settled();
+    this._pull.pageEvent();
     if ((this.failedPage || this.splashFailure) && this.mounted) {
       this.failedPage = null;
       this.splashFailure = null;
@@ -482,83 +460,31 @@ export class _HomePageState extends ScreenState {
     // During the splash its own Refresh button is the way to try again; the splash says why.
     if (this._splashDone) this.failedPage = { url: error.failingUrl, reason };
     else this.splashFailure = reason;
-    this._awaitingNetwork = reason === 'noConnection' || this.offline;
+    this._network.loadFailed(reason);
     this._isLoading = false;
-    if (this.mounted) this._endPull();
+    this._pull.pageEvent();
     this.redraw();
   };
 
   // ---- pull to refresh ----
 
   get pullIndicator(): PullIndicator {
-    return this._pull;
+    return this._pull.indicator;
   }
 
   /** The pull indicator has a channel of its own: each move of the finger redraws only the indicator. */
-  readonly subscribePull = (listener: () => void): (() => void) => {
-    this._pullListeners.add(listener);
-    return () => {
-      this._pullListeners.delete(listener);
-    };
-  };
+  readonly subscribePull = (listener: () => void): (() => void) => this._pull.subscribe(listener);
 
-  readonly getPullSnapshot = (): PullIndicator => this._pull;
-
-  private _setPull(pull: PullIndicator): void {
-    if (pull.distance === this._pull.distance && pull.refreshing === this._pull.refreshing) return;
-    this._pull = pull;
-    for (const listener of [...this._pullListeners]) listener();
-  }
-
-  /** A page event ends the indicator of a reload the pull started. */
-  private _endPull(): void {
-    this._setPull(noPull);
-  }
+  readonly getPullSnapshot = (): PullIndicator => this._pull.getSnapshot();
 
   /**
-   * A message from the page shown. Only the pull messages of the app's own page script count, and only from
-   * the site's own origins; the web view has checked that the main frame sent it.
+   * A message from the page shown, which only the site's own origins may send; the web view has checked
+   * that the main frame sent it.
    */
   readonly onPageMessage = (message: PageMessage): void => {
     if (!this._siteOrigins.has(message.origin)) return;
-    const pull = parsePagePull(message.data);
-    if (!pull || !this.mounted) return;
-    this._pagePull(pull);
+    this._pull.onMessage(message.data);
   };
-
-  private _pagePull(pull: PagePull): void {
-    // The splash and the panel cover the page; a reload under way is not started again.
-    if (!this._splashDone || this.failedPage || this._pull.refreshing) {
-      this._setPull(this._pull.refreshing ? this._pull : noPull);
-      return;
-    }
-    if (pull.phase === 'move') {
-      this._setPull({ distance: pull.distance, refreshing: false });
-      return;
-    }
-    if (pull.phase === 'release' && pull.distance >= pullTriggerDistance) {
-      this._setPull({ distance: pullTriggerDistance, refreshing: true });
-      void this._pullReload();
-      return;
-    }
-    this._setPull(noPull);
-  }
-
-  private async _pullReload(): Promise<void> {
-    const controller = await this._controllerPromise;
-    try {
-      await controller.reload();
-    } catch {
-      if (this.mounted) this._endPull();
-      return;
-    }
-    if (!this.mounted) return;
-    // A reload that brings no page event (nothing to reload) still lets the indicator go.
-    const serial = this._overlaySerial;
-    setTimeout(() => {
-      if (this.mounted && serial === this._overlaySerial) this._endPull();
-    }, overlayLimitMs);
-  }
 
   async goRefresh(): Promise<void> {
     const controller = await this._controllerPromise;
@@ -603,9 +529,9 @@ export class _HomePageState extends ScreenState {
 
   override dispose(): void {
     super.dispose();
-    this._stopConnectivity();
+    this._network.dispose();
     this._splashListeners.clear();
-    this._pullListeners.clear();
+    this._pull.dispose();
     this._animMessageNotificationController.dispose();
     this._animProgressController.dispose();
   }

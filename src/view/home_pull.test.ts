@@ -1,0 +1,112 @@
+import { HomePull, pullReloadLimitMs } from './home_pull';
+import { pullTriggerDistance } from './pull_to_refresh';
+
+const pull = (phase: string, distance: number) => JSON.stringify({ type: 'pull', phase, distance });
+
+function setup(options: { pageShown?: boolean } = {}) {
+  let shown = options.pageShown ?? true;
+  let mounted = true;
+  const reload = jest.fn(async () => {});
+  const homePull = new HomePull({ pageShown: () => shown, mounted: () => mounted, reload });
+  const drawn = jest.fn();
+  homePull.subscribe(drawn);
+  return {
+    homePull,
+    reload,
+    drawn,
+    show: (value: boolean) => (shown = value),
+    unmount: () => (mounted = false),
+  };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('the indicator follows the pull; a release past the mark reloads once, spinning until a page event', async () => {
+  const { homePull, reload, drawn } = setup();
+  homePull.onMessage(pull('move', 40));
+  expect(homePull.indicator).toEqual({ distance: 40, refreshing: false });
+  homePull.onMessage(pull('move', 140));
+  expect(drawn).toHaveBeenCalledTimes(2);
+
+  homePull.onMessage(pull('release', 140));
+  expect(homePull.getSnapshot()).toEqual({ distance: pullTriggerDistance, refreshing: true });
+  // A second release while the reload is under way starts nothing.
+  homePull.onMessage(pull('move', 150));
+  homePull.onMessage(pull('release', 150));
+  await jest.advanceTimersByTimeAsync(0);
+  expect(reload).toHaveBeenCalledTimes(1);
+
+  homePull.pageEvent();
+  expect(homePull.indicator).toEqual({ distance: 0, refreshing: false });
+});
+
+test.each([
+  ['a release exactly at the mark', 'release', pullTriggerDistance, 1],
+  ['a release short of the mark', 'release', pullTriggerDistance - 1, 0],
+  ['a cancelled pull past the mark', 'cancel', 200, 0],
+])('%s', async (_name, phase, distance, reloads) => {
+  const { homePull, reload } = setup();
+  homePull.onMessage(pull('move', distance));
+  homePull.onMessage(pull(phase, distance));
+  await jest.advanceTimersByTimeAsync(0);
+  expect(reload).toHaveBeenCalledTimes(reloads);
+  if (reloads === 0) expect(homePull.indicator).toEqual({ distance: 0, refreshing: false });
+});
+
+test('a reload with no page event after it lets the indicator go after the limit; a page event restarts nothing', async () => {
+  const { homePull } = setup();
+  homePull.onMessage(pull('move', 200));
+  homePull.onMessage(pull('release', 200));
+  await jest.advanceTimersByTimeAsync(pullReloadLimitMs - 1);
+  expect(homePull.indicator.refreshing).toBe(true);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(homePull.indicator.refreshing).toBe(false);
+});
+
+test('a reload the web view refuses lets the indicator go', async () => {
+  const { homePull, reload } = setup();
+  reload.mockRejectedValueOnce(new Error('no view'));
+  homePull.onMessage(pull('move', 200));
+  homePull.onMessage(pull('release', 200));
+  expect(homePull.indicator.refreshing).toBe(true);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(homePull.indicator).toEqual({ distance: 0, refreshing: false });
+});
+
+test('no pull while the page is covered (the splash, the panel), and none once the screen is gone', async () => {
+  const covered = setup({ pageShown: false });
+  covered.homePull.onMessage(pull('move', 200));
+  covered.homePull.onMessage(pull('release', 200));
+  expect(covered.homePull.indicator.distance).toBe(0);
+
+  const gone = setup();
+  gone.unmount();
+  gone.homePull.onMessage(pull('move', 200));
+  gone.homePull.onMessage(pull('release', 200));
+  await jest.advanceTimersByTimeAsync(0);
+  expect(gone.reload).not.toHaveBeenCalled();
+  expect([covered.reload.mock.calls.length, gone.drawn.mock.calls.length]).toEqual([0, 0]);
+});
+
+test.each([
+  ['a message that is no pull', '{"type":"reload"}'],
+  ['an extra field', JSON.stringify({ type: 'pull', phase: 'release', distance: 200, x: 1 })],
+  ['a phase the script never sends', JSON.stringify({ type: 'pull', phase: 'begin', distance: 200 })],
+  ['a distance that is no number', JSON.stringify({ type: 'pull', phase: 'release', distance: '200' })],
+  ['not JSON', 'release'],
+])('%s is ignored', async (_name, data) => {
+  const { homePull, reload } = setup();
+  homePull.onMessage(pull('move', 200));
+  homePull.onMessage(data);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(homePull.indicator).toEqual({ distance: 200, refreshing: false });
+  expect(reload).not.toHaveBeenCalled();
+});
+
+test('after disposal the indicator tells no listener', () => {
+  const { homePull, drawn } = setup();
+  homePull.dispose();
+  homePull.onMessage(pull('move', 40));
+  expect(drawn).not.toHaveBeenCalled();
+});
