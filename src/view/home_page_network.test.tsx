@@ -161,7 +161,8 @@ describe('a load the app starts that turns out to be a download', () => {
 describe('pull to refresh', () => {
   async function pulled(from: Parameters<ReturnType<typeof currentWebView>['pagePosts']>[1] = {}) {
     const webView = currentWebView();
-    webView.pagePosts(pull('move', 90), from);
+    webView.pagePosts(pull('start', 0), from);
+    webView.pagePosts(pull('move', 150), from);
     await settle(0);
     const shown = screen.queryByTestId('home.pull.indicator') !== null;
     webView.pagePosts(pull('release', 150), from);

@@ -781,6 +781,7 @@ describe('pull to refresh', () => {
     const { state } = await afterSplash();
     const drawn = jest.fn();
     state.subscribePull(drawn);
+    state.onPageMessage(pull('start', 0));
     state.onPageMessage(pull('move', 40));
     expect(state.getPullSnapshot()).toEqual({ distance: 40, refreshing: false });
     state.onPageStarted(homeUrl);
@@ -793,6 +794,7 @@ describe('pull to refresh', () => {
     ['the origin with a path', 'https://site.test/'],
   ])('a message from %s is ignored', async (_name, origin) => {
     const { state, controller } = await afterSplash();
+    state.onPageMessage(pull('start', 0, origin));
     state.onPageMessage(pull('move', 200, origin));
     state.onPageMessage(pull('release', 200, origin));
     await jest.advanceTimersByTimeAsync(0);
@@ -803,6 +805,7 @@ describe('pull to refresh', () => {
   test('no pull during the splash or over the failure panel', async () => {
     const { state } = home();
     state.onWebViewCreated(fakeController());
+    state.onPageMessage(pull('start', 0));
     state.onPageMessage(pull('move', 200));
     state.onPageMessage(pull('release', 200));
     expect(state.pullIndicator.distance).toBe(0);
@@ -815,6 +818,7 @@ describe('pull to refresh', () => {
       failingUrl: homeUrl + 'x',
       errorType: 'connect',
     });
+    after.state.onPageMessage(pull('start', 0));
     after.state.onPageMessage(pull('move', 200));
     after.state.onPageMessage(pull('release', 200));
     await jest.advanceTimersByTimeAsync(0);
@@ -824,6 +828,7 @@ describe('pull to refresh', () => {
 
   test('a pull past the mark reloads the web view', async () => {
     const { state, controller } = await afterSplash();
+    state.onPageMessage(pull('start', 0));
     state.onPageMessage(pull('move', 200));
     state.onPageMessage(pull('release', 200));
     await jest.advanceTimersByTimeAsync(0);

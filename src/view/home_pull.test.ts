@@ -1,5 +1,5 @@
 import { HomePull, pullReloadLimitMs } from './home_pull';
-import { pullTriggerDistance } from './pull_to_refresh';
+import { pullIdleMs, pullTriggerDistance } from './pull_to_refresh';
 
 const pull = (phase: string, distance: number) => JSON.stringify({ type: 'pull', phase, distance });
 
@@ -24,6 +24,7 @@ afterEach(() => jest.useRealTimers());
 
 test('the indicator follows the pull; a release past the mark reloads once, spinning until a page event', async () => {
   const { homePull, reload, drawn } = setup();
+  homePull.onMessage(pull('start', 0));
   homePull.onMessage(pull('move', 40));
   expect(homePull.indicator).toEqual({ distance: 40, refreshing: false });
   homePull.onMessage(pull('move', 140));
@@ -31,7 +32,8 @@ test('the indicator follows the pull; a release past the mark reloads once, spin
 
   homePull.onMessage(pull('release', 140));
   expect(homePull.getSnapshot()).toEqual({ distance: pullTriggerDistance, refreshing: true });
-  // A second release while the reload is under way starts nothing.
+  // A second gesture while the reload is under way starts nothing.
+  homePull.onMessage(pull('start', 0));
   homePull.onMessage(pull('move', 150));
   homePull.onMessage(pull('release', 150));
   await jest.advanceTimersByTimeAsync(0);
@@ -47,6 +49,7 @@ test.each([
   ['a cancelled pull past the mark', 'cancel', 200, 0],
 ])('%s', async (_name, phase, distance, reloads) => {
   const { homePull, reload } = setup();
+  homePull.onMessage(pull('start', 0));
   homePull.onMessage(pull('move', distance));
   homePull.onMessage(pull(phase, distance));
   await jest.advanceTimersByTimeAsync(0);
@@ -54,8 +57,9 @@ test.each([
   if (reloads === 0) expect(homePull.indicator).toEqual({ distance: 0, refreshing: false });
 });
 
-test('a reload with no page event after it lets the indicator go after the limit; a page event restarts nothing', async () => {
+test('a reload with no page event after it lets the indicator go after the limit', async () => {
   const { homePull } = setup();
+  homePull.onMessage(pull('start', 0));
   homePull.onMessage(pull('move', 200));
   homePull.onMessage(pull('release', 200));
   await jest.advanceTimersByTimeAsync(pullReloadLimitMs - 1);
@@ -67,6 +71,7 @@ test('a reload with no page event after it lets the indicator go after the limit
 test('a reload the web view refuses lets the indicator go', async () => {
   const { homePull, reload } = setup();
   reload.mockRejectedValueOnce(new Error('no view'));
+  homePull.onMessage(pull('start', 0));
   homePull.onMessage(pull('move', 200));
   homePull.onMessage(pull('release', 200));
   expect(homePull.indicator.refreshing).toBe(true);
@@ -76,12 +81,14 @@ test('a reload the web view refuses lets the indicator go', async () => {
 
 test('no pull while the page is covered (the splash, the panel), and none once the screen is gone', async () => {
   const covered = setup({ pageShown: false });
+  covered.homePull.onMessage(pull('start', 0));
   covered.homePull.onMessage(pull('move', 200));
   covered.homePull.onMessage(pull('release', 200));
   expect(covered.homePull.indicator.distance).toBe(0);
 
   const gone = setup();
   gone.unmount();
+  gone.homePull.onMessage(pull('start', 0));
   gone.homePull.onMessage(pull('move', 200));
   gone.homePull.onMessage(pull('release', 200));
   await jest.advanceTimersByTimeAsync(0);
@@ -93,10 +100,12 @@ test.each([
   ['a message that is no pull', '{"type":"reload"}'],
   ['an extra field', JSON.stringify({ type: 'pull', phase: 'release', distance: 200, x: 1 })],
   ['a phase the script never sends', JSON.stringify({ type: 'pull', phase: 'begin', distance: 200 })],
+  ['a release without its type', JSON.stringify({ phase: 'release', distance: 200, kind: 'pull' })],
   ['a distance that is no number', JSON.stringify({ type: 'pull', phase: 'release', distance: '200' })],
   ['not JSON', 'release'],
 ])('%s is ignored', async (_name, data) => {
   const { homePull, reload } = setup();
+  homePull.onMessage(pull('start', 0));
   homePull.onMessage(pull('move', 200));
   homePull.onMessage(data);
   await jest.advanceTimersByTimeAsync(0);
@@ -109,4 +118,89 @@ test('after disposal the indicator tells no listener', () => {
   homePull.dispose();
   homePull.onMessage(pull('move', 40));
   expect(drawn).not.toHaveBeenCalled();
+});
+
+describe('a reload takes a whole gesture, in order', () => {
+  test.each([
+    ['a release alone', [pull('release', 500)]],
+    ['moves and a release with no start', [pull('move', 300), pull('release', 300)]],
+    [
+      'a start and a release with no move past the mark',
+      [pull('start', 0), pull('move', 20), pull('release', 500)],
+    ],
+    [
+      'a move past the mark taken back before the release',
+      [pull('start', 0), pull('move', 300), pull('move', 20), pull('release', 300)],
+    ],
+    ['a release before its start', [pull('move', 300), pull('release', 300), pull('start', 0)]],
+  ])('%s reloads nothing', async (_name, messages) => {
+    const { homePull, reload } = setup();
+    for (const message of messages) homePull.onMessage(message);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reload).not.toHaveBeenCalled();
+    expect(homePull.indicator.refreshing).toBe(false);
+  });
+
+  test('a flood of releases after one gesture reloads once; the next reload takes a new gesture', async () => {
+    const { homePull, reload } = setup();
+    homePull.onMessage(pull('start', 0));
+    homePull.onMessage(pull('move', 300));
+    for (let i = 0; i < 50; i++) homePull.onMessage(pull('release', 300));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reload).toHaveBeenCalledTimes(1);
+
+    homePull.pageEvent();
+    for (let i = 0; i < 50; i++) homePull.onMessage(pull('release', 300));
+    homePull.onMessage(pull('move', 300));
+    homePull.onMessage(pull('release', 300));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reload).toHaveBeenCalledTimes(1);
+
+    homePull.onMessage(pull('start', 0));
+    homePull.onMessage(pull('move', 300));
+    homePull.onMessage(pull('release', 300));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reload).toHaveBeenCalledTimes(2);
+  });
+
+  test('a gesture that started while a reload ran cannot reload once it has ended', async () => {
+    const { homePull, reload } = setup();
+    homePull.onMessage(pull('start', 0));
+    homePull.onMessage(pull('move', 300));
+    homePull.onMessage(pull('release', 300));
+    homePull.onMessage(pull('start', 0));
+    homePull.pageEvent();
+    homePull.onMessage(pull('move', 300));
+    homePull.onMessage(pull('release', 300));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  test('a pull that falls silent goes away and cannot reload; the repeated move keeps a resting finger', async () => {
+    const { homePull, reload } = setup();
+    homePull.onMessage(pull('start', 0));
+    homePull.onMessage(pull('move', 300));
+    // The script repeats the last move while the finger rests on the screen.
+    for (let i = 0; i < 5; i++) {
+      await jest.advanceTimersByTimeAsync(pullIdleMs - 1);
+      homePull.onMessage(pull('move', 300));
+    }
+    expect(homePull.indicator.distance).toBe(300);
+    await jest.advanceTimersByTimeAsync(pullIdleMs - 1);
+    expect(homePull.indicator.distance).toBe(300);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(homePull.indicator).toEqual({ distance: 0, refreshing: false });
+    homePull.onMessage(pull('release', 300));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  test('the silence limit does not end a reload under way', async () => {
+    const { homePull } = setup();
+    homePull.onMessage(pull('start', 0));
+    homePull.onMessage(pull('move', 300));
+    homePull.onMessage(pull('release', 300));
+    await jest.advanceTimersByTimeAsync(pullIdleMs * 3);
+    expect(homePull.indicator.refreshing).toBe(true);
+  });
 });

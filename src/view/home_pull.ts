@@ -1,7 +1,9 @@
-import { parsePagePull, pullTriggerDistance, type PagePull } from './pull_to_refresh';
+import { parsePagePull, pullIdleMs, pullTriggerDistance, type PagePull } from './pull_to_refresh';
 
 // The home screen's pull to refresh: the indicator the page's pull messages draw, and the reload a pull
-// past the mark starts.
+// past the mark starts. Any script of the page can post to the app, so a reload takes a whole gesture in
+// order (a start, a move past the mark, a release past it), one reload per gesture and none while one runs;
+// a pull that falls silent is dropped, as the page may have swallowed the end of the gesture.
 
 /** What the pull indicator shows: the finger's pull, or a reload it started. */
 export interface PullIndicator {
@@ -28,6 +30,10 @@ export class HomePull {
   private readonly _listeners = new Set<() => void>();
   /** Counts page events; a reload's time limit belongs to the page event count it started at. */
   private _pageEvents = 0;
+  /** The gesture under way: started, and whether its last move was past the mark. */
+  private _gesture: { armed: boolean } | null = null;
+  /** Counts messages of the gesture; its idle limit belongs to the last. */
+  private _messages = 0;
 
   constructor(private readonly deps: HomePullDeps) {}
 
@@ -54,6 +60,7 @@ export class HomePull {
   /** A page event (start, finish, error, a move without a page) ends the indicator of a reload. */
   pageEvent(): void {
     this._pageEvents++;
+    this._gesture = null;
     if (this.deps.mounted()) this._set(noPull);
   }
 
@@ -67,19 +74,40 @@ export class HomePull {
   private _pagePull(pull: PagePull): void {
     // The splash and the panel cover the page; a reload under way is not started again.
     if (!this.deps.pageShown() || this._pull.refreshing) {
+      this._gesture = null;
       this._set(this._pull.refreshing ? this._pull : noPull);
       return;
     }
-    if (pull.phase === 'move') {
-      this._set({ distance: pull.distance, refreshing: false });
+    if (pull.phase === 'start') {
+      this._gesture = { armed: false };
+      this._set(noPull);
+      this._watchIdle();
       return;
     }
-    if (pull.phase === 'release' && pull.distance >= pullTriggerDistance) {
+    const gesture = this._gesture;
+    if (!gesture) return;
+    if (pull.phase === 'move') {
+      gesture.armed = pull.distance >= pullTriggerDistance;
+      this._set({ distance: pull.distance, refreshing: false });
+      this._watchIdle();
+      return;
+    }
+    this._gesture = null;
+    if (pull.phase === 'release' && gesture.armed && pull.distance >= pullTriggerDistance) {
       this._set({ distance: pullTriggerDistance, refreshing: true });
       void this._reload();
       return;
     }
     this._set(noPull);
+  }
+
+  private _watchIdle(): void {
+    const message = ++this._messages;
+    setTimeout(() => {
+      if (message !== this._messages || !this._gesture || !this.deps.mounted()) return;
+      this._gesture = null;
+      this._set(noPull);
+    }, pullIdleMs);
   }
 
   private async _reload(): Promise<void> {

@@ -2,7 +2,7 @@
 // must go. The figures are Android's own pull-to-refresh (SwipeRefreshLayout): the indicator follows the
 // finger at half its speed and a pull of 64 units of the indicator reloads.
 
-export type PullPhase = 'move' | 'release' | 'cancel';
+export type PullPhase = 'start' | 'move' | 'release' | 'cancel';
 
 export interface PagePull {
   phase: PullPhase;
@@ -14,8 +14,14 @@ export const pullDragRate = 0.5;
 /** The finger's distance that reloads on release. */
 export const pullTriggerDistance = 64 / pullDragRate;
 
-const phases: ReadonlySet<string> = new Set<PullPhase>(['move', 'release', 'cancel']);
+const phases: ReadonlySet<string> = new Set<PullPhase>(['start', 'move', 'release', 'cancel']);
 const maxDistance = 100_000;
+
+/**
+ * Longest time a pull goes without a message before the app takes it as lost (a page that removed what the
+ * finger was on, a script that died): the script repeats its last move while the finger rests.
+ */
+export const pullIdleMs = 1000;
 
 /** The pull message, or null for anything else: only `{"type":"pull","phase":…,"distance":…}`. */
 export function parsePagePull(data: string): PagePull | null {
