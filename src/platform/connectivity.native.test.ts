@@ -16,8 +16,6 @@ test('nothing is said before Android has looked at the network; then each change
   const { seen, stop } = await watch();
   expect(seen).toEqual([]);
   netInfoModule.setNetwork('none', false);
-  netInfoModule.setNetwork('wifi', false); // connected, not validated yet: no internet
-  expect(seen).toEqual([false]);
   netInfoModule.setNetwork('wifi', true);
   netInfoModule.setNetwork('cellular', true); // another network, still online: no report
   netInfoModule.setNetwork('none', false);
@@ -25,6 +23,28 @@ test('nothing is said before Android has looked at the network; then each change
   stop();
   netInfoModule.setNetwork('wifi', true);
   expect(seen).toEqual([false, true, false]);
+});
+
+test.each([
+  [
+    'a wifi Android has not validated (a captive portal, a blocked check)',
+    { transports: ['wifi'], validated: false },
+  ],
+  ['a VPN that reports no downstream bandwidth', { transports: ['vpn'], validated: true, downstreamKbps: 0 }],
+  ['a network on a transport NetInfo cannot name', { transports: ['usb'], validated: true }],
+] as const)('%s is a network: online', async (_name, network) => {
+  netInfoModule.setNetwork('none', false);
+  const { seen, stop } = await watch();
+  netInfoModule.setDefaultNetwork({ ...network, transports: [...network.transports] });
+  expect(seen).toEqual([false, true]);
+  // Validation coming or going changes nothing the app is told.
+  netInfoModule.setDefaultNetwork({
+    ...network,
+    transports: [...network.transports],
+    validated: !network.validated,
+  });
+  expect(seen).toEqual([false, true]);
+  stop();
 });
 
 test('a listener that comes later hears the state known so far at once', async () => {

@@ -3,15 +3,17 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import type { Connectivity } from './ports';
 
 /**
- * Offline means no network at all, or one that Android found without internet: NetInfo on Android takes
- * `isInternetReachable` from the network's validated capability (NetworkCallbackConnectivityReceiver.java).
- * Until its first look at the network it answers type "unknown", not reachable (ConnectivityReceiver.java):
- * that is no answer yet, and is not passed on, so that a device is not first taken to be offline or online
- * on a guess.
+ * Offline means no network at all: NetInfo on Android says type "none" only when the device has no default
+ * network (NetworkCallbackConnectivityReceiver.updateAndSend). Its `isInternetReachable` is Android's
+ * validation of the network, which a captive portal, a blocked connectivity check or a VPN that reports no
+ * bandwidth leave false while the site loads; the home screen learns of those from its loads instead. Type
+ * "unknown" is NetInfo's state before its first look at the network (ConnectivityReceiver.java), which is no
+ * answer yet and is not passed on; after an answer it is a network whose transport NetInfo cannot name
+ * (USB, Thread…), which is a network.
  */
-export function isOnline(state: NetInfoState): boolean | null {
-  if (state.type === 'unknown') return null;
-  return state.isConnected === true && state.isInternetReachable !== false;
+export function isOnline(state: NetInfoState, answered = false): boolean | null {
+  if (state.type === 'unknown') return answered ? true : null;
+  return state.type !== 'none';
 }
 
 export const connectivity = {
@@ -19,7 +21,7 @@ export const connectivity = {
     let last: boolean | null = null;
     // NetInfo sends its latest state to every new listener and repeats states: only changes go on.
     return NetInfo.addEventListener((state) => {
-      const online = isOnline(state);
+      const online = isOnline(state, last !== null);
       if (online === null || online === last) return;
       last = online;
       listener(online);

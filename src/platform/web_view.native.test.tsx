@@ -144,6 +144,7 @@ test('history changes without a load are reported as such, with the history they
   const view = mount();
   await settle();
   currentWebView().pushState('https://site.test/#tab');
+  await settle();
   expect(view.onNavigationWithoutPage).toHaveBeenCalledWith('https://site.test/#tab');
   await expect(view.controller.canGoBack()).resolves.toBe(true);
   await expect(view.controller.currentUrl()).resolves.toBe('https://site.test/#tab');
@@ -350,6 +351,89 @@ describe('what the page can start, as Chromium asks about it', () => {
     currentWebView().pageNavigates(home + 'missing');
     await settle();
     expect(view.onPageFinished).toHaveBeenLastCalledWith(home + 'missing');
+    expect(view.onWebResourceError).not.toHaveBeenCalled();
+  });
+});
+
+describe('a single-page app, as Chromium reports it', () => {
+  test('a route change by pushState is no page start, though it says loading, and sends no finish', async () => {
+    const view = mount();
+    await settle();
+    const loading: unknown[] = [];
+    const handler = currentWebView().handlers.onLoadingStart as (event: { nativeEvent: object }) => void;
+    currentWebView().handlers.onLoadingStart = (event: { nativeEvent: { loading: unknown } }) => {
+      loading.push(event.nativeEvent.loading);
+      handler(event);
+    };
+    // The page intercepts the navigation (navigation.intercept()): its load progress ends with the handler.
+    const route = currentWebView().pushState(home + 'hasil', { intercept: true });
+    await settle();
+    expect(loading).toEqual([true]);
+    route.settle();
+    await settle();
+    expect(currentWebView().progress).toBe(100);
+    currentWebView().pushState(home + 'jadwal');
+    await settle();
+    expect(loading).toEqual([true, true]);
+    expect(view.onPageStarted).toHaveBeenCalledTimes(1);
+    expect(view.onNavigationWithoutPage.mock.calls).toEqual([[home + 'hasil'], [home + 'jadwal']]);
+    expect(view.onPageFinished.mock.calls).toEqual([[home]]);
+    await expect(view.controller.currentUrl()).resolves.toBe(home + 'jadwal');
+    await expect(view.controller.canGoBack()).resolves.toBe(true);
+  });
+
+  test.each([
+    ['pushState to the address shown', (url: string) => currentWebView().pushState(url)],
+    ['replaceState to a fragment of it', (url: string) => currentWebView().replaceState(url + '#top')],
+  ])('%s sends a finish that is no page', async (_name, move) => {
+    const view = mount();
+    await settle();
+    const finishes = jest.fn();
+    const handler = currentWebView().handlers.onLoadingFinish as (event: object) => void;
+    currentWebView().handlers.onLoadingFinish = (event: object) => {
+      finishes();
+      handler(event);
+    };
+    move(home);
+    await settle();
+    expect(finishes).toHaveBeenCalledTimes(1);
+    expect(view.onPageFinished).toHaveBeenCalledTimes(1);
+    expect(view.onNavigationWithoutPage).toHaveBeenCalledTimes(1);
+  });
+
+  test('a replaceState while the page loads sends an early finish, which is not the page: its own finish is', async () => {
+    site.finishDelayMs = 500;
+    const view = mount();
+    await act(() => jest.advanceTimersByTimeAsync(20));
+    // Committed, still loading: the router rewrites the address it came with.
+    expect(currentWebView().progress).toBe(70);
+    currentWebView().replaceState(home);
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(view.onPageFinished).not.toHaveBeenCalled();
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(view.onPageFinished.mock.calls).toEqual([[home]]);
+    expect(view.onPageStarted).toHaveBeenCalledTimes(1);
+    // Part of the load under way, not a move away from it.
+    expect(view.onNavigationWithoutPage).not.toHaveBeenCalled();
+  });
+
+  test('an HTTP error with an empty body: a start and a finish before its history change, one page', async () => {
+    site.respond(home + 'kosong', {
+      kind: 'httpError',
+      status: 500,
+      reason: 'Internal Server Error',
+      emptyBody: true,
+    });
+    const view = mount();
+    await settle();
+    currentWebView().pageNavigates(home + 'kosong');
+    await settle();
+    expect(view.onPageStarted).toHaveBeenLastCalledWith(home + 'kosong');
+    expect(view.onPageFinished.mock.calls).toEqual([[home], [home + 'kosong']]);
+    // Reported once its error page is the page shown.
+    await expect(view.controller.currentUrl()).resolves.toBe(home + 'kosong');
+    expect(view.onNavigationWithoutPage).not.toHaveBeenCalled();
     expect(view.onWebResourceError).not.toHaveBeenCalled();
   });
 });

@@ -87,6 +87,11 @@ export function messageOrigin(url: string | undefined): string | null {
 }
 
 /** The page script that reports the pull, sending through the library's page-side bridge. */
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
 const pullGestureInjection = `${pullGestureScript}(function (message) {
   var bridge = window.ReactNativeWebView;
   if (bridge && bridge.postMessage) bridge.postMessage(message);
@@ -115,8 +120,12 @@ function PlatformWebViewImpl(props: WebViewProps) {
   // since a source equal to the last one (or to the page shown) loads nothing.
   const [source, setSource] = useState(() => ({ uri: props.initialUrl }));
   const [generation, setGeneration] = useState(0);
-  // The address of the page that started and has not finished: only its finish is a page finished.
-  const startedPage = useRef<string | null>(null);
+  // The page that started and has not finished: only its finish is a page finished. `committed` once its
+  // own history change has come; a finish that came before it (an HTTP error page) waits for it.
+  const startedPage = useRef<{ url: string; committed: boolean; finished: boolean } | null>(null);
+  // The finish Chromium sends for a move within the document to the address shown or a fragment of it,
+  // right after that move's history change: no page of its own.
+  const fragmentFinish = useRef<string | null>(null);
 
   const load = (url: string) => {
     lastRequested.current = url;
@@ -161,30 +170,65 @@ function PlatformWebViewImpl(props: WebViewProps) {
     }
   };
 
-  // Android reports every history change as a load start: a commit while the page loads, and also the
-  // changes of the document shown (pushState, fragments) and the system error page of a failed load,
-  // which come when nothing is loading.
-  const onLoadStart = (event: WebViewNavigationEvent) => {
+  // Android reports every history change as a load start, whatever the page does: the commit of a new
+  // page, a move within the document shown (pushState, replaceState, fragments, back and forward between
+  // them) and the system error page of a failed load, with `loading` read from the live progress, which
+  // Blink runs for a move within the document too. The patched client also sends a load start at
+  // onPageStarted, which Chromium calls for a new document only (patches/react-native-webview+13.16.1.patch):
+  // that alone is a page start, and the history change after it is its commit.
+  const onLoadStart = (event: WebViewNavigationEvent & { nativeEvent: { isNewDocument?: boolean } }) => {
     const url = event.nativeEvent.url;
-    onNavigationStateChange(event.nativeEvent);
-    if (Platform.OS !== 'android' || event.nativeEvent.loading) {
-      startedPage.current = url;
+    fragmentFinish.current = null;
+    if (Platform.OS !== 'android') {
+      onNavigationStateChange(event.nativeEvent);
+      startedPage.current = { url, committed: true, finished: false };
       propsRef.current.onPageStarted(url);
-    } else {
-      propsRef.current.onNavigationWithoutPage(url);
+      return;
     }
+    if (event.nativeEvent.isNewDocument === true) {
+      startedPage.current = { url, committed: false, finished: false };
+      propsRef.current.onPageStarted(url);
+      return;
+    }
+    const shown = navState.current.url;
+    onNavigationStateChange(event.nativeEvent);
+    const page = startedPage.current;
+    if (page && !page.committed) {
+      // The commit's address is the one its finish comes with (after redirects).
+      page.committed = true;
+      page.url = url;
+      if (page.finished) finishPage(url);
+      return;
+    }
+    // NavigationHandleProxy::DidFinish counts this as a fragment navigation: a finish follows.
+    if (shown !== null && withoutFragment(url) === withoutFragment(shown)) fragmentFinish.current = url;
+    // A move within a page that is still loading (its router rewriting the address) is part of that
+    // load, whose own finish follows.
+    if (!page) propsRef.current.onNavigationWithoutPage(url);
+  };
+
+  const finishPage = (url: string) => {
+    startedPage.current = null;
+    propsRef.current.onPageFinished(url);
   };
 
   // Android's WebView also sends a finish with no page of its own: for a navigation the delegate
-  // prevented or that a newer one cut short (ERR_ABORTED), for a fragment of the document shown, and
-  // ahead of the error of a failed load. Only the finish of the page that started is a page; the others
-  // change neither the page shown nor its history.
+  // prevented or that a newer one cut short (ERR_ABORTED), for a move within the document to the address
+  // shown or a fragment of it (also while a page loads, ahead of that page's own finish), and ahead of the
+  // error of a failed load. Only the finish of the page that started is a page; the others change neither
+  // the page shown nor its history.
   const onLoad = (event: WebViewNavigationEvent) => {
     const url = event.nativeEvent.url;
-    if (startedPage.current !== url) return;
-    startedPage.current = null;
-    onNavigationStateChange(event.nativeEvent);
-    propsRef.current.onPageFinished(url);
+    const fragment = fragmentFinish.current;
+    fragmentFinish.current = null;
+    const page = startedPage.current;
+    if (fragment === url || page?.url !== url) return;
+    if (Platform.OS !== 'android' || page.committed) {
+      onNavigationStateChange(event.nativeEvent);
+      finishPage(url);
+    } else {
+      page.finished = true;
+    }
   };
 
   // A navigation that became a download sends no page callback at all; the library's patch reports it
@@ -202,6 +246,7 @@ function PlatformWebViewImpl(props: WebViewProps) {
     // Keep the web view's own error page instead of the library's replacement view.
     event.preventDefault();
     startedPage.current = null;
+    fragmentFinish.current = null;
     const error = event.nativeEvent;
     propsRef.current.onWebResourceError({
       errorCode: error.code,

@@ -60,7 +60,7 @@ test('opened offline: the splash says so, and the home page comes by itself once
 
 test('opened offline with the home page in the cache: it shows from there, under the notice', async () => {
   network.online = false;
-  network.cached.add(homeUrl);
+  network.store(homeUrl);
   services = fakeAppServices({ connectivity: new FakeConnectivity(false) });
   open();
   await settle(2600);

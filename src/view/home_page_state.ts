@@ -12,7 +12,7 @@ import type {
 } from '../platform/ports';
 import { outsideSteps } from './intent_link';
 import { cannotOpenMessage, decideNavigation } from './link_policy';
-import { pageFailureReason, type PageFailureReason } from './page_failure';
+import type { PageFailureReason } from './page_failure';
 import { HomeNetwork } from './home_network';
 import { HomePull, type PullIndicator } from './home_pull';
 import { pageScript } from './page_script';
@@ -420,7 +420,7 @@ export class _HomePageState extends ScreenState {
     this._pageLoading = false;
     this._lastFinishedUrl = url;
     this._armOverlayLimit();
-    this._network.settled();
+    this._network.pageLoaded();
     this._pull.pageEvent();
     if ((this.failedPage || this.splashFailure) && this.mounted) {
       this.failedPage = null;
@@ -456,11 +456,10 @@ export class _HomePageState extends ScreenState {
     );
     this._pageLoading = false;
     this._armOverlayLimit();
-    const reason = pageFailureReason(error);
+    const reason = this._network.loadFailed(error);
     // During the splash its own Refresh button is the way to try again; the splash says why.
     if (this._splashDone) this.failedPage = { url: error.failingUrl, reason };
     else this.splashFailure = reason;
-    this._network.loadFailed(reason);
     this._isLoading = false;
     this._pull.pageEvent();
     this.redraw();

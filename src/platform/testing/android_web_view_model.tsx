@@ -18,12 +18,22 @@ type Handler = (event: { nativeEvent: Record<string, unknown> }) => void;
 
 /** What the site answers for an address. Addresses not listed are plain pages. */
 export type Response =
-  | { kind: 'page'; title?: string }
+  | {
+      kind: 'page';
+      title?: string;
+      /** Sent with `Cache-Control: no-store`: the HTTP cache keeps no copy. */
+      noStore?: boolean;
+      /** The size of the answer; a page counts 50 kB unless told. */
+      bytes?: number;
+    }
   | { kind: 'redirect'; to: string }
   | { kind: 'fail'; code: number; description: string }
   | { kind: 'download' }
-  /** A page with an HTTP error status: it loads and shows like any page. */
-  | { kind: 'httpError'; status: number; reason: string }
+  /**
+   * A page with an HTTP error status: it loads and shows like any page; with an empty body Chromium shows
+   * its own error page instead.
+   */
+  | { kind: 'httpError'; status: number; reason: string; emptyBody?: boolean }
   /** The server never answers: the navigation stays pending. */
   | { kind: 'hang' };
 
@@ -32,6 +42,8 @@ interface HistoryEntry {
   /** Entries of one document share it; moving between them loads nothing. */
   document: number;
   failed: boolean;
+  /** The answer to a form post: loading it again posts again. */
+  post?: boolean;
 }
 
 /** How a navigation came about; only page-initiated ones ask the app (see `shouldOverride`). */
@@ -77,7 +89,11 @@ export const site = new ModelSite();
 
 // ---- the network and the web view's HTTP cache ----
 //
-// Android's WebView keeps pages it loaded in its HTTP cache. WebSettings.setCacheMode decides how a load
+// Android's WebView keeps pages it loaded in its HTTP cache, within what Chromium's cache keeps: never the
+// answer to a POST (HttpCache::Transaction::ShouldPassThrough, net/http/http_cache_transaction.cc), nothing
+// sent with no-store (HttpCache::Transaction::WriteResponseInfoToEntry skips it), and at most 20 MB in all,
+// the oldest going first (GetHttpCacheSize, android_webview/browser/network_service/net_helpers.cc).
+// WebSettings.setCacheMode decides how a load
 // uses it: LOAD_DEFAULT goes to the network (a device without one fails), LOAD_CACHE_ELSE_NETWORK takes a
 // cached copy even when expired and goes to the network only for pages not in the cache; the library sets
 // the mode from the cacheMode prop (RNCWebViewManagerImpl.setCacheMode) and, for cacheEnabled, to
@@ -85,10 +101,26 @@ export const site = new ModelSite();
 // net::ERR_INTERNET_DISCONNECTED, which android_webview reports as ERROR_HOST_LOOKUP
 // (android_webview/java/src/org/chromium/android_webview/ErrorCodeConversionHelper.java).
 
+export const httpCacheBytes = 20 * 1024 * 1024;
+const defaultPageBytes = 50 * 1024;
+
 export const network = {
   online: true,
-  /** Pages the web view has loaded, by address without fragment. */
-  cached: new Set<string>(),
+  /** Pages in the web view's HTTP cache, by address without fragment, oldest first, with their size. */
+  cached: new Map<string, number>(),
+  /** Keeps a copy of a page, making room for it as the cache does. */
+  store(url: string, bytes = defaultPageBytes): void {
+    const key = withoutFragment(url);
+    this.cached.delete(key);
+    if (bytes > httpCacheBytes) return;
+    this.cached.set(key, bytes);
+    let total = [...this.cached.values()].reduce((sum, each) => sum + each, 0);
+    for (const [oldest, size] of this.cached) {
+      if (total <= httpCacheBytes) break;
+      this.cached.delete(oldest);
+      total -= size;
+    }
+  },
   reset(): void {
     this.online = true;
     this.cached.clear();
@@ -110,12 +142,12 @@ function applyCacheSettings(mode: string, changed: Props): string {
   return next;
 }
 
-/** What a load gets, given the network and the cache mode. */
-function responseOverNetwork(url: string, mode: string): Response {
+/** What a load gets, given the network and the cache mode; a post never comes from the cache. */
+function responseOverNetwork(url: string, mode: string, post: boolean): Response {
   const key = withoutFragment(url);
   const fromCache =
-    (mode === 'LOAD_CACHE_ELSE_NETWORK' || mode === 'LOAD_CACHE_ONLY') && network.cached.has(key);
-  if (fromCache) return { kind: 'page' };
+    !post && (mode === 'LOAD_CACHE_ELSE_NETWORK' || mode === 'LOAD_CACHE_ONLY') && network.cached.has(key);
+  if (fromCache) return { kind: 'page', bytes: network.cached.get(key) };
   if (!network.online || mode === 'LOAD_CACHE_ONLY') return offlineFailure;
   return site.lookUp(url);
 }
@@ -305,11 +337,52 @@ export class AndroidWebView {
     this.later(0, () => this.load(url, 'form'));
   }
 
-  /** history.pushState or a fragment link: a new entry of the same document, no load. */
-  pushState(url: string): void {
-    if (!this.alive || this.index < 0) return;
-    this.pushEntry({ url, document: this.history[this.index]!.document, failed: false });
-    this.updateVisitedHistory(url);
+  /**
+   * history.pushState (or replaceState) in the document shown: an entry of the same document, no load.
+   * Blink starts load progress and completes it around it when nothing is loading
+   * (DocumentLoader::UpdateForSameDocumentNavigation, third_party/blink/renderer/core/loader/
+   * document_loader.cc), and for a navigation the page intercepts (navigation.intercept()) completes it only
+   * once its handler settles: `settle` here. The history change is posted like every client callback
+   * (AwContentsClientCallbackHelper) and the library reads the live progress when it runs
+   * (RNCWebViewClient.createWebViewEvent, WebView.getProgress, AwContents.getMostRecentProgress), so it may
+   * say `loading`. No onPageStarted: it is for new documents only (AwWebContentsObserver
+   * .didFinishNavigationInPrimaryMainFrame). A change to the address shown or to a fragment of it counts as
+   * a fragment navigation there, which sends a finish (NavigationHandleProxy::DidFinish,
+   * content/public/android/.../navigation_handle_proxy.cc: same document, same address without the
+   * fragment); during a load that finish comes before the page's own.
+   */
+  pushState(url: string, options: { replace?: boolean; intercept?: boolean } = {}): { settle(): void } {
+    let settled = !options.intercept;
+    let complete = () => {};
+    const handle = {
+      settle: () => {
+        if (settled) return;
+        settled = true;
+        this.later(0, complete);
+      },
+    };
+    const current = this.history[this.index];
+    if (!this.alive || !current) return handle;
+    const fragment = withoutFragment(url) === withoutFragment(current.url);
+    const entry = { url, document: current.document, failed: false };
+    if (options.replace) this.history[this.index] = entry;
+    else this.pushEntry(entry);
+    if (this.inFlight === null && this.progress === 100) {
+      this.progressChanged(10);
+      complete = () => {
+        if (this.inFlight === null) this.progressChanged(100);
+      };
+    }
+    this.later(0, () => {
+      this.updateVisitedHistory(url);
+      if (fragment) this.pageFinished(url);
+      if (settled) complete();
+    });
+    return handle;
+  }
+
+  replaceState(url: string): void {
+    this.pushState(url, { replace: true });
   }
 
   /**
@@ -457,7 +530,9 @@ export class AndroidWebView {
     const navigation = ++this.navigation;
     this.inFlight = { url, navigation, committed: false };
     this.progressChanged(10);
-    const response = responseOverNetwork(url, this.cacheMode);
+    const post =
+      cause === 'form' || ((cause === 'reload' || cause === 'history') && !!this.history[this.index]?.post);
+    const response = responseOverNetwork(url, this.cacheMode, post);
     this.later(site.commitDelayMs, () => {
       if (navigation !== this.navigation) return;
       switch (response.kind) {
@@ -494,9 +569,16 @@ export class AndroidWebView {
           this.inFlight = null;
           this.fail(url, response, cause);
           return;
-        case 'page':
         case 'httpError':
-          this.commit(url, cause, navigation, response);
+          if (response.emptyBody) {
+            this.inFlight = null;
+            this.httpErrorPage(url, cause, navigation, response);
+            return;
+          }
+          this.commit(url, cause, navigation, response, post);
+          return;
+        case 'page':
+          this.commit(url, cause, navigation, response, post);
           return;
       }
     });
@@ -533,6 +615,47 @@ export class AndroidWebView {
     });
   }
 
+  /**
+   * onPageStarted, posted at the commit of a new document only, ahead of its history change
+   * (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame: not for same-document navigations nor
+   * error pages). RNCWebViewClient.onPageStarted clears the failed flag and, with
+   * patches/react-native-webview+13.16.1.patch, sends JS a load start that says it is a new document.
+   */
+  private pageStarted(url: string): void {
+    this.lastLoadFailed = false;
+    this.emit('onLoadingStart', { ...this.event(url), isNewDocument: true });
+  }
+
+  /**
+   * An HTTP error answer with an empty body: Chromium fails the navigation with
+   * ERR_HTTP_RESPONSE_CODE_FAILURE and commits its own error page. processFailedLoad posts onPageStarted and
+   * onPageFinished for it, as for an HTTP error page that loads, and both come ahead of the error page's
+   * history change, which has no onPageStarted of its own (AwWebContentsObserver.processFailedLoad,
+   * didFinishNavigationInPrimaryMainFrame). The HTTP error itself comes first, with the response
+   * (AwContentsClientBridge.onReceivedHttpError).
+   */
+  private httpErrorPage(
+    url: string,
+    cause: Cause,
+    navigation: number,
+    response: { status: number; reason: string },
+  ): void {
+    this.emit('onHttpError', {
+      ...this.event(url),
+      statusCode: response.status,
+      description: response.reason,
+    });
+    this.pageStarted(url);
+    this.pageFinished(url);
+    const entry = { url, document: this.nextDocument++, failed: true };
+    if (cause === 'reload' || cause === 'history' || this.url === url) this.history[this.index] = entry;
+    else this.pushEntry(entry);
+    this.updateVisitedHistory(url);
+    this.later(site.finishDelayMs, () => {
+      if (navigation === this.navigation) this.progressChanged(100);
+    });
+  }
+
   /** RNCWebViewClient.onPageFinished: a finish reaches JS only when the last load has not failed. */
   private pageFinished(url: string): void {
     if (!this.lastLoadFailed) this.emit('onLoadingFinish', this.event(url));
@@ -555,16 +678,17 @@ export class AndroidWebView {
     });
   }
 
-  private commit(url: string, cause: Cause, navigation: number, response: Response): void {
-    // RNCWebViewClient.onPageStarted sends nothing to JS; it clears the failed flag.
-    this.lastLoadFailed = false;
-    if (this.cacheMode !== 'LOAD_NO_CACHE') network.cached.add(withoutFragment(url));
+  private commit(url: string, cause: Cause, navigation: number, response: Response, post: boolean): void {
+    const noStore = response.kind === 'page' && response.noStore === true;
+    if (this.cacheMode !== 'LOAD_NO_CACHE' && !post && !noStore)
+      network.store(url, response.kind === 'page' ? response.bytes : undefined);
     this.inFlight = { url, navigation, committed: true };
-    const entry = { url, document: this.nextDocument++, failed: false };
+    const entry = { url, document: this.nextDocument++, failed: false, post };
     // Loading the address shown again replaces its entry, as a reload does (Android's WebView).
     if (cause === 'reload' || cause === 'history' || this.url === url) this.history[this.index] = entry;
     else this.pushEntry(entry);
     this.progressChanged(70);
+    this.pageStarted(url);
     // The commit reaches JS as a history change (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame
     // posts doUpdateVisitedHistory), while the page is still loading.
     this.updateVisitedHistory(url);

@@ -3,16 +3,29 @@
 // android/src/main/java/com/reactnativecommunity/netinfo/:
 // - ConnectivityReceiver starts at type UNKNOWN, not reachable, and getCurrentState answers with the
 //   event map of the present values (createConnectivityEventMap): isConnected is false for NONE and UNKNOWN.
-// - NetworkCallbackConnectivityReceiver.updateAndSend: no capabilities is NONE; reachable is the
-//   INTERNET and VALIDATED capabilities of the default network, not suspended.
+// - NetworkCallbackConnectivityReceiver.updateAndSend: no capabilities is NONE; otherwise the type is the
+//   first of bluetooth, cellular, ethernet, wifi and vpn among the network's transports, and stays UNKNOWN
+//   for any other (USB, Thread, satellite…), connected or not. Reachable is the INTERNET and VALIDATED
+//   capabilities of the default network, not suspended, and for a VPN a downstream bandwidth other than 0.
 // - updateConnectivity sends "netInfo.networkStatusDidChange" to the device event emitter only when the
 //   type or reachability changed, and only while JS has a listener (NetInfoModuleImpl.addListener).
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
-type ConnectionType = 'unknown' | 'none' | 'wifi' | 'cellular';
+/** A transport of Android's NetworkCapabilities, by the name NetInfo would give it; `usb` it cannot map. */
+export type Transport = 'bluetooth' | 'cellular' | 'ethernet' | 'wifi' | 'vpn' | 'usb';
+
+const mapped: readonly Transport[] = ['bluetooth', 'cellular', 'ethernet', 'wifi', 'vpn'];
+
+export interface ModelNetwork {
+  transports: Transport[];
+  /** Android's connectivity check reached the internet through it (NET_CAPABILITY_VALIDATED). */
+  validated: boolean;
+  /** getLinkDownstreamBandwidthKbps; a VPN often reports 0. */
+  downstreamKbps?: number;
+}
 
 export class ModelNetInfoModule {
-  private type: ConnectionType = 'unknown';
+  private type = 'unknown';
   private reachable = false;
   private listeners = 0;
 
@@ -21,13 +34,24 @@ export class ModelNetInfoModule {
     return { type: this.type, isConnected, isInternetReachable: this.reachable, details: {} };
   }
 
-  /** The default network changed: its transport (none without one) and whether Android validated it. */
-  setNetwork(type: Exclude<ConnectionType, 'unknown'>, validated: boolean): void {
-    const reachable = type !== 'none' && validated;
+  /** The default network changed: null when there is none. */
+  setDefaultNetwork(network: ModelNetwork | null): void {
+    let type = 'none';
+    let reachable = false;
+    if (network) {
+      type = mapped.find((transport) => network.transports.includes(transport)) ?? 'unknown';
+      reachable = network.validated;
+      if (network.transports.includes('vpn')) reachable = reachable && network.downstreamKbps !== 0;
+    }
     if (type === this.type && reachable === this.reachable) return;
     this.type = type;
     this.reachable = reachable;
     if (this.listeners > 0) DeviceEventEmitter.emit('netInfo.networkStatusDidChange', this.eventMap());
+  }
+
+  /** The default network by its one transport (none without one) and whether Android validated it. */
+  setNetwork(type: 'none' | Transport, validated: boolean): void {
+    this.setDefaultNetwork(type === 'none' ? null : { transports: [type], validated });
   }
 
   configure(): void {}

@@ -59,3 +59,19 @@ test('the installed download listener tells JS of every download, by an event th
     registrationName: 'onFileDownload',
   });
 });
+
+test('the installed web view client tells JS of each new document at onPageStarted, as a load start that says so', () => {
+  const client = fs.readFileSync(
+    path.join(
+      require.resolve('react-native-webview/package.json'),
+      '../android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+    ),
+    'utf8',
+  );
+  const started = client.slice(client.indexOf('public void onPageStarted('));
+  const body = started.slice(0, started.indexOf('\n    }\n'));
+  expect(body).toContain('event.putBoolean("isNewDocument", true);');
+  expect(body).toContain(
+    'new TopLoadingStartEvent(RNCWebViewWrapper.getReactTagFromWebView(webView), event)',
+  );
+});
