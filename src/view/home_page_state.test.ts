@@ -789,19 +789,6 @@ describe('pull to refresh', () => {
     expect(drawn).toHaveBeenCalledTimes(2);
   });
 
-  test.each([
-    ['another origin', 'https://ads.example'],
-    ['the origin with a path', 'https://site.test/'],
-  ])('a message from %s is ignored', async (_name, origin) => {
-    const { state, controller } = await afterSplash();
-    state.onPageMessage(pull('start', 0, origin));
-    state.onPageMessage(pull('move', 200, origin));
-    state.onPageMessage(pull('release', 200, origin));
-    await jest.advanceTimersByTimeAsync(0);
-    expect(state.pullIndicator).toEqual({ distance: 0, refreshing: false });
-    expect(controller.reload).not.toHaveBeenCalled();
-  });
-
   test('no pull during the splash or over the failure panel', async () => {
     const { state } = home();
     state.onWebViewCreated(fakeController());

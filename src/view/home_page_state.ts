@@ -166,6 +166,7 @@ export class _HomePageState extends ScreenState {
     this._siteOrigins = new Set([new URL(deps.homeUrl).origin, new URL(deps.apiBaseUrl).origin]);
     this.initState();
     this._pull = new HomePull({
+      siteOrigins: this._siteOrigins,
       pageShown: () => this._splashDone && !this.failedPage,
       mounted: () => this.mounted,
       reload: async () => (await this._controllerPromise).reload(),
@@ -476,13 +477,9 @@ export class _HomePageState extends ScreenState {
 
   readonly getPullSnapshot = (): PullIndicator => this._pull.getSnapshot();
 
-  /**
-   * A message from the page shown, which only the site's own origins may send; the web view has checked
-   * that the main frame sent it.
-   */
+  /** A message from the page shown: each kind goes to its own module, which checks sender and shape. */
   readonly onPageMessage = (message: PageMessage): void => {
-    if (!this._siteOrigins.has(message.origin)) return;
-    this._pull.onMessage(message.data);
+    this._pull.onMessage(message);
   };
 
   async goRefresh(): Promise<void> {

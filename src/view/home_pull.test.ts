@@ -1,13 +1,21 @@
 import { HomePull, pullReloadLimitMs } from './home_pull';
 import { pullIdleMs, pullTriggerDistance } from './pull_to_refresh';
 
-const pull = (phase: string, distance: number) => JSON.stringify({ type: 'pull', phase, distance });
+const origin = 'https://site.test';
+const message = (data: string, from = origin) => ({ origin: from, data });
+const pull = (phase: string, distance: number, from = origin) =>
+  message(JSON.stringify({ type: 'pull', phase, distance }), from);
 
 function setup(options: { pageShown?: boolean } = {}) {
   let shown = options.pageShown ?? true;
   let mounted = true;
   const reload = jest.fn(async () => {});
-  const homePull = new HomePull({ pageShown: () => shown, mounted: () => mounted, reload });
+  const homePull = new HomePull({
+    siteOrigins: new Set([origin, 'https://api.site.test']),
+    pageShown: () => shown,
+    mounted: () => mounted,
+    reload,
+  });
   const drawn = jest.fn();
   homePull.subscribe(drawn);
   return {
@@ -107,10 +115,26 @@ test.each([
   const { homePull, reload } = setup();
   homePull.onMessage(pull('start', 0));
   homePull.onMessage(pull('move', 200));
-  homePull.onMessage(data);
+  homePull.onMessage(message(data));
   await jest.advanceTimersByTimeAsync(0);
   expect(homePull.indicator).toEqual({ distance: 200, refreshing: false });
   expect(reload).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['another origin', 'https://ads.example', 0],
+  ['the origin with a path', 'https://site.test/', 0],
+  ["the API's origin, which is the site's too", 'https://api.site.test', 1],
+])('a pull from %s', async (_name, from, reloads) => {
+  const { homePull, reload } = setup();
+  for (const [phase, distance] of [
+    ['start', 0],
+    ['move', 200],
+    ['release', 200],
+  ] as const)
+    homePull.onMessage(pull(phase, distance, from));
+  await jest.advanceTimersByTimeAsync(0);
+  expect(reload).toHaveBeenCalledTimes(reloads);
 });
 
 test('after disposal the indicator tells no listener', () => {

@@ -1,3 +1,4 @@
+import type { PageMessage } from '../platform/ports';
 import { parsePagePull, pullIdleMs, pullTriggerDistance, type PagePull } from './pull_to_refresh';
 
 // The home screen's pull to refresh: the indicator the page's pull messages draw, and the reload a pull
@@ -18,6 +19,8 @@ export const noPull: PullIndicator = { distance: 0, refreshing: false };
 export const pullReloadLimitMs = 20_000;
 
 export interface HomePullDeps {
+  /** The origins that may send a pull: the site's own. */
+  siteOrigins: ReadonlySet<string>;
   /** Whether the page can be pulled now: it is shown, with neither the splash nor the panel over it. */
   pageShown(): boolean;
   mounted(): boolean;
@@ -64,9 +67,13 @@ export class HomePull {
     if (this.deps.mounted()) this._set(noPull);
   }
 
-  /** A message of the site's page; anything but the pull script's own shape is ignored. */
-  onMessage(data: string): void {
-    const pull = parsePagePull(data);
+  /**
+   * A message of the page shown (the web view has checked that the main frame sent it): only the pull
+   * script's own shape, from the site's own origins, counts.
+   */
+  onMessage(message: PageMessage): void {
+    if (!this.deps.siteOrigins.has(message.origin)) return;
+    const pull = parsePagePull(message.data);
     if (!pull || !this.deps.mounted()) return;
     this._pagePull(pull);
   }
