@@ -418,6 +418,17 @@ describe('a single-page app, as Chromium reports it', () => {
     expect(view.onNavigationWithoutPage).not.toHaveBeenCalled();
   });
 
+  test('a page whose router moves it to another address while it loads finishes at that address', async () => {
+    site.finishDelayMs = 500;
+    const view = mount();
+    await act(() => jest.advanceTimersByTimeAsync(20));
+    currentWebView().replaceState(home + 'beranda');
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(view.onPageFinished.mock.calls).toEqual([[home + 'beranda']]);
+    expect(view.onNavigationWithoutPage).not.toHaveBeenCalled();
+  });
+
   test('an HTTP error with an empty body: a start and a finish before its history change, one page', async () => {
     site.respond(home + 'kosong', {
       kind: 'httpError',

@@ -203,8 +203,9 @@ function PlatformWebViewImpl(props: WebViewProps) {
     // NavigationHandleProxy::DidFinish counts this as a fragment navigation: a finish follows.
     if (shown !== null && withoutFragment(url) === withoutFragment(shown)) fragmentFinish.current = url;
     // A move within a page that is still loading (its router rewriting the address) is part of that
-    // load, whose own finish follows.
-    if (!page) propsRef.current.onNavigationWithoutPage(url);
+    // load, whose own finish follows, with the address the page has by then.
+    if (page) page.url = url;
+    else propsRef.current.onNavigationWithoutPage(url);
   };
 
   const finishPage = (url: string) => {
@@ -260,6 +261,7 @@ function PlatformWebViewImpl(props: WebViewProps) {
   // The library keeps a dead view on screen, blank for good; a new one takes its place.
   const onRenderProcessGone = () => {
     startedPage.current = null;
+    fragmentFinish.current = null;
     hostRef.current = null;
     const url = navState.current.url ?? lastRequested.current;
     navState.current = { url: null, canGoBack: false };

@@ -705,7 +705,9 @@ export class AndroidWebView {
       if (navigation !== this.navigation) return;
       this.inFlight = null;
       this.progressChanged(100);
-      this.pageFinished(url);
+      // With the address the page has when it stops loading, which its script may have changed since the
+      // commit (AwWebContentsObserver.didStopLoading, after didFinishLoadInPrimaryMainFrame).
+      this.pageFinished(this.url ?? url);
     });
   }
 
