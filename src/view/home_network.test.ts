@@ -30,6 +30,15 @@ test('the web view waits for the first answer of the device, at most a second', 
   expect(network.connectivityKnown).toBe(true);
   expect(network.offline).toBe(true);
   expect(redraw).toHaveBeenCalledTimes(1);
+  // The answer came in time: the wait ends without another redraw.
+  await jest.advanceTimersByTimeAsync(connectivityWaitMs);
+  expect(redraw).toHaveBeenCalledTimes(1);
+
+  // A screen gone before the wait ends is not redrawn.
+  const gone = setup(new FakeConnectivity(null));
+  gone.unmount();
+  await jest.advanceTimersByTimeAsync(connectivityWaitMs);
+  expect(gone.redraw).not.toHaveBeenCalled();
 
   const silent = setup(new FakeConnectivity(null));
   await jest.advanceTimersByTimeAsync(connectivityWaitMs - 1);

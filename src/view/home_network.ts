@@ -56,8 +56,9 @@ export class HomeNetwork {
     const known = this.connectivityKnown;
     this.connectivityKnown = true;
     this._deviceOffline = !online;
-    // The device has found a network again: what failed before may well load now.
-    if (online) this._failedOffline = false;
+    // The device's own word replaces what a failed load told: with a network found again, what failed
+    // may well load now.
+    this._failedOffline = false;
     this._changed(wasOffline, !known);
   };
 

@@ -62,7 +62,9 @@ test.each([
   homePull.onMessage(pull(phase, distance));
   await jest.advanceTimersByTimeAsync(0);
   expect(reload).toHaveBeenCalledTimes(reloads);
-  if (reloads === 0) expect(homePull.indicator).toEqual({ distance: 0, refreshing: false });
+  expect(homePull.indicator).toEqual(
+    reloads ? { distance: pullTriggerDistance, refreshing: true } : { distance: 0, refreshing: false },
+  );
 });
 
 test('a reload with no page event after it lets the indicator go after the limit', async () => {
@@ -95,7 +97,11 @@ test('no pull while the page is covered (the splash, the panel), and none once t
   expect(covered.homePull.indicator.distance).toBe(0);
 
   const gone = setup();
+  gone.homePull.onMessage(pull('start', 0));
+  gone.homePull.onMessage(pull('move', 200));
+  gone.drawn.mockClear();
   gone.unmount();
+  gone.homePull.pageEvent();
   gone.homePull.onMessage(pull('start', 0));
   gone.homePull.onMessage(pull('move', 200));
   gone.homePull.onMessage(pull('release', 200));
@@ -137,11 +143,34 @@ test.each([
   expect(reload).toHaveBeenCalledTimes(reloads);
 });
 
-test('after disposal the indicator tells no listener', () => {
+test('a listener that unsubscribed, or any after disposal, is told nothing', () => {
   const { homePull, drawn } = setup();
-  homePull.dispose();
+  const left = jest.fn();
+  homePull.subscribe(left)();
+  homePull.onMessage(pull('start', 0));
   homePull.onMessage(pull('move', 40));
-  expect(drawn).not.toHaveBeenCalled();
+  expect(left).not.toHaveBeenCalled();
+  expect(drawn).toHaveBeenCalledTimes(1);
+  homePull.dispose();
+  homePull.onMessage(pull('move', 80));
+  expect(drawn).toHaveBeenCalledTimes(1);
+});
+
+test("an earlier reload's time limit does not end a later reload's indicator", async () => {
+  const { homePull } = setup();
+  const reloadByPull = () => {
+    homePull.onMessage(pull('start', 0));
+    homePull.onMessage(pull('move', 300));
+    homePull.onMessage(pull('release', 300));
+  };
+  reloadByPull();
+  await jest.advanceTimersByTimeAsync(pullReloadLimitMs / 2);
+  homePull.pageEvent();
+  reloadByPull();
+  await jest.advanceTimersByTimeAsync(pullReloadLimitMs / 2);
+  expect(homePull.indicator.refreshing).toBe(true);
+  await jest.advanceTimersByTimeAsync(pullReloadLimitMs / 2);
+  expect(homePull.indicator.refreshing).toBe(false);
 });
 
 describe('a reload takes a whole gesture, in order', () => {
@@ -151,6 +180,11 @@ describe('a reload takes a whole gesture, in order', () => {
     [
       'a start and a release with no move past the mark',
       [pull('start', 0), pull('move', 20), pull('release', 500)],
+    ],
+    ['a start and a release with no move at all', [pull('start', 0), pull('release', 500)]],
+    [
+      'a release short of the mark after a move past it',
+      [pull('start', 0), pull('move', 300), pull('release', 20)],
     ],
     [
       'a move past the mark taken back before the release',
