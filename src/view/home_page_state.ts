@@ -186,7 +186,7 @@ export class _HomePageState extends ScreenState {
     return this._network.connectivityKnown;
   }
 
-  /** Whether the device is offline: the web view then takes pages from its cache. */
+  /** Whether the app counts as offline (no network, or a load failed for want of one): cache first. */
   get offline(): boolean {
     return this._network.offline;
   }
