@@ -13,6 +13,7 @@ import type {
 import { outsideSteps } from './intent_link';
 import { cannotOpenMessage, decideNavigation } from './link_policy';
 import { pageFailureReason, type PageFailureReason } from './page_failure';
+import { PageFeatures, type PageServices } from './page/page_features';
 import { pageScript } from './page_script';
 import { parsePagePull, pullTriggerDistance, type PagePull } from './pull_to_refresh';
 import { ScreenState } from './screen_state';
@@ -62,6 +63,8 @@ export interface HomePageDeps {
   /** Opens the inbox on top of the home screen; resolves once that page has been closed. */
   openNotificationPage: (mode: NotificationPageMode) => Promise<void>;
   log: (line: string) => void;
+  /** Absent, pages get no downloads of their own files, no share and no full-screen turn. */
+  pageServices?: PageServices;
 }
 
 /** Channel-by-channel interpolation of two ARGB colours. */
@@ -177,11 +180,21 @@ export class _HomePageState extends ScreenState {
   private readonly _splashListeners = new Set<() => void>();
 
   readonly initialUrl: string;
+  /** Files made in the page, share and full-screen video. */
+  readonly pageFeatures: PageFeatures | null;
 
   constructor(private readonly deps: HomePageDeps) {
     super();
     this.initialUrl = deps.initialUrl ?? deps.homeUrl;
     this._siteOrigins = new Set([new URL(deps.homeUrl).origin, new URL(deps.apiBaseUrl).origin]);
+    this.pageFeatures = deps.pageServices
+      ? new PageFeatures({
+          siteOrigins: this._siteOrigins,
+          controller: this._controllerPromise,
+          services: deps.pageServices,
+          log: deps.log,
+        })
+      : null;
     this.initState();
     if (!deps.connectivity) this.connectivityKnown = true;
     else this._stopConnectivity = deps.connectivity.subscribe(this._onConnectivity);
@@ -267,6 +280,7 @@ export class _HomePageState extends ScreenState {
 
   /** The system back request: true lets the page (and so the app) close. */
   async onWillPop(): Promise<boolean> {
+    if (this.pageFeatures?.leaveFullscreen()) return false;
     const controller = await this._controllerPromise;
     if (this.failedPage) {
       await this._leaveFailedPage(controller);
@@ -399,6 +413,7 @@ export class _HomePageState extends ScreenState {
   }
 
   readonly onPageStarted = (url: string): void => {
+    this.pageFeatures?.onPageStarted();
     this._animProgressController.setValue(0);
     this._pageLoading = true;
     this._loadingUrl = url;
@@ -520,6 +535,7 @@ export class _HomePageState extends ScreenState {
    * the site's own origins; the web view has checked that the main frame sent it.
    */
   readonly onPageMessage = (message: PageMessage): void => {
+    if (this.pageFeatures?.onPageMessage(message)) return;
     if (!this._siteOrigins.has(message.origin)) return;
     const pull = parsePagePull(message.data);
     if (!pull || !this.mounted) return;
@@ -606,6 +622,7 @@ export class _HomePageState extends ScreenState {
     this._stopConnectivity();
     this._splashListeners.clear();
     this._pullListeners.clear();
+    this.pageFeatures?.dispose();
     this._animMessageNotificationController.dispose();
     this._animProgressController.dispose();
   }
