@@ -249,9 +249,12 @@ function PlatformWebViewImpl(props: WebViewProps) {
       // Run at every finish of the main frame (RNCWebViewClient.onPageFinished, callInjectedJavaScript).
       injectedJavaScript={props.onPageMessage ? pullGestureInjection : undefined}
       // Registered with the engine as a document-start script where it has them (the app's patch of
-      // RNCWebView.setInjectedJavaScriptBeforeContentLoaded), so it runs before the page's own scripts.
+      // RNCWebView.setInjectedJavaScriptBeforeContentLoaded), so it runs before the page's own scripts;
+      // the engine runs it in every frame, and it acts in the main frame only.
       injectedJavaScriptBeforeContentLoaded={
-        props.onPageMessage && props.pageScript ? `${props.pageScript}(${bridgePost});\ntrue;` : undefined
+        props.onPageMessage && props.pageScript
+          ? `if (window.top === window) (${props.pageScript})(${bridgePost});\ntrue;`
+          : undefined
       }
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       onMessage={props.onPageMessage ? onMessage : undefined}

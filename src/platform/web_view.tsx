@@ -174,6 +174,8 @@ function PlatformWebViewImpl(props: WebViewProps) {
       const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
       if (!anchor) return;
       const url = anchor.href;
+      // A file the page made itself is the app's page script's to save.
+      if (anchor.hasAttribute('download') && /^(blob|data):/i.test(url)) return;
       const newWindow = anchor.target !== '' && anchor.target !== '_self';
       if (inFrameSchemes.has(schemeOf(url) ?? '') && !newWindow) return;
       event.preventDefault();

@@ -47,12 +47,11 @@ export const noViewerText = (name: string) => `Tidak ada aplikasi untuk membuka 
 export const openActionLabel = 'Buka';
 
 /**
- * The page-side scripts as one function of `post`: they run only in the main frame of a page of the site's
- * own origins, from the start of each document.
+ * The page-side scripts as one function of `post`: they act only in a page of the site's own origins. The
+ * web view calls it at the start of each document of its main frame only.
  */
 export function pageFeaturesScript(siteOrigins: Iterable<string>): string {
   return `(function (post) {
-  if (window.top !== window) return;
   if (${JSON.stringify([...siteOrigins])}.indexOf(location.origin) < 0) return;
   ${pageFileScript}(post);
   ${pageShareScript}(post);
