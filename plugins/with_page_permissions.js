@@ -6,17 +6,25 @@ const { AndroidConfig, withAndroidManifest } = require('@expo/config-plugins');
 
 const originsKey = 'com.reactnativecommunity.webview.PAGE_PERMISSION_ORIGINS';
 
-module.exports = function withPagePermissions(config, { permissions = [], origins = [] } = {}) {
-  if (permissions.length === 0) return config;
+/** The manifest (as @expo/config-plugins reads it) with the permissions and the origins entry. */
+function addPagePermissions(androidManifest, { permissions = [], origins = [] } = {}) {
+  if (permissions.length === 0) return androidManifest;
+  const manifest = androidManifest.manifest;
+  const declared = new Set((manifest['uses-permission'] ?? []).map((item) => item.$?.['android:name']));
+  manifest['uses-permission'] = [
+    ...(manifest['uses-permission'] ?? []),
+    ...permissions.filter((name) => !declared.has(name)).map((name) => ({ $: { 'android:name': name } })),
+  ];
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(androidManifest);
+  AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, originsKey, origins.join(','));
+  return androidManifest;
+}
+
+module.exports = function withPagePermissions(config, options) {
   return withAndroidManifest(config, (cfg) => {
-    const manifest = cfg.modResults.manifest;
-    const declared = new Set((manifest['uses-permission'] ?? []).map((item) => item.$?.['android:name']));
-    manifest['uses-permission'] = [
-      ...(manifest['uses-permission'] ?? []),
-      ...permissions.filter((name) => !declared.has(name)).map((name) => ({ $: { 'android:name': name } })),
-    ];
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults);
-    AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, originsKey, origins.join(','));
+    cfg.modResults = addPagePermissions(cfg.modResults, options);
     return cfg;
   });
 };
+module.exports.addPagePermissions = addPagePermissions;
+module.exports.originsKey = originsKey;
