@@ -256,7 +256,6 @@ function PlatformWebViewImpl(props: WebViewProps) {
           ? `if (window.top === window) (${props.pageScript})(${bridgePost});\ntrue;`
           : undefined
       }
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       onMessage={props.onPageMessage ? onMessage : undefined}
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}

@@ -80,7 +80,6 @@ afterEach(() => jest.useRealTimers());
 test("the app's page script is a document-start script for the main frame, posting through the bridge", async () => {
   const view = mount({ pageScript: '(function (post) { post("hello"); })' });
   await act(() => jest.advanceTimersByTimeAsync(100));
-  expect(view.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
   const script = String(view.props.injectedJavaScriptBeforeContentLoaded);
   expect(script).toMatch(
     /^if \(window\.top === window\) \(\(function \(post\) \{ post\("hello"\); \}\)\)\(function \(message\)/,
