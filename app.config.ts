@@ -7,10 +7,15 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { require: tsRequire } = require('tsx/cjs/api') as { require: (id: string, from: string) => unknown };
 const {
+  androidPermissionsOf,
   apiBaseUrlVariable,
   checkAndroidPackage,
+  checkPagePermissions,
   checkReleaseSettings,
+  emulatorHostAddress,
   homeUrlVariable,
+  pagePermissionsVariable,
+  previewPort,
   releaseVariable,
   resolveAppVersion,
   resolveBuildSettings,
@@ -29,6 +34,14 @@ const addresses = {
 };
 if (process.env[releaseVariable] === '1') checkReleaseSettings(addresses);
 else resolveBuildSettings(addresses, 'http://127.0.0.1');
+
+// Location, camera and microphone for the site's pages: none unless the build asks for them. The origins
+// are the site's as the Android bundle has them (src/config.ts: the emulator's host by default).
+const pagePermissions = checkPagePermissions(process.env[pagePermissionsVariable]);
+const androidSite = resolveBuildSettings(addresses, `http://${emulatorHostAddress}:${previewPort}`);
+const siteOrigins = [
+  ...new Set([androidSite.homeUrl, androidSite.apiBaseUrl].map((url) => new URL(url).origin)),
+];
 
 const androidPackage = checkAndroidPackage(process.env.ANDROID_PACKAGE || 'com.palvanor.app');
 
@@ -97,6 +110,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/with_link_queries', { schemes: outsideLinkSchemes.map((entry) => entry.scheme) }],
       './plugins/with_camera_capture_queries',
       './plugins/with_legacy_download_permission',
+      [
+        './plugins/with_page_permissions',
+        {
+          permissions: pagePermissions.flatMap((kind) => androidPermissionsOf[kind]),
+          origins: siteOrigins,
+        },
+      ],
       './plugins/with_no_backup',
       './plugins/with_cookie_flush',
       ['./plugins/with_bundle_build_settings', { addressVariables: [homeUrlVariable, apiBaseUrlVariable] }],

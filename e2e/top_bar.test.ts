@@ -12,6 +12,14 @@ async function box(page: Page, testID: string): Promise<Box> {
 
 const right = (b: Box) => b.x + b.width;
 
+/** The computed font size of the first text inside an element. */
+function fontSize(page: Page, testID: string): Promise<string> {
+  return page.getByTestId(testID).evaluate((node) => {
+    const text = node.querySelector('div[dir], span') ?? node;
+    return getComputedStyle(text).fontSize;
+  });
+}
+
 /** The inbox button's background colour, as the browser has it now. */
 function inboxColour(page: Page): Promise<string> {
   return page
@@ -77,50 +85,75 @@ async function openInboxAndReturn(page: Page) {
 }
 
 test.describe('portrait and square screens', () => {
-  for (const viewport of [
-    { width: 360, height: 640 },
-    { width: 500, height: 500 },
-  ]) {
-    test(`${viewport.width}x${viewport.height}: segments keep their label width plus 14, the inbox fills the rest`, async ({
+  test('500x500: segments keep their label width plus 14, the inbox fills the rest', async ({ page }) => {
+    const viewport = { width: 500, height: 500 };
+    await page.setViewportSize(viewport);
+    await openApp(page);
+    const bar = await box(page, 'appbar');
+    expect(bar.width).toBeCloseTo(viewport.width, 0);
+    expect(bar.height).toBeCloseTo(41, 0);
+    expect((await box(page, 'appbar.home')).width).toBeCloseTo(30, 0);
+
+    for (const [testID, label] of [
+      ['appbar.promo', 'Promo'],
+      ['appbar.caraBermain', 'Cara Bermain'],
+      ['appbar.keluhan', 'Keluhan'],
+    ] as const) {
+      const segment = await box(page, testID);
+      const text = await page.getByTestId(testID).getByText(label, { exact: true }).boundingBox();
+      expect(Math.abs(segment.width - (text!.width + 14))).toBeLessThanOrEqual(0.5);
+      expect(segment.height).toBeCloseTo(41, 0);
+      expect(await fontSize(page, testID)).toBe('12px');
+    }
+
+    const keluhan = await box(page, 'appbar.keluhan');
+    const inbox = await box(page, 'appbar.inbox');
+    expect(inbox.x - right(keluhan)).toBeCloseTo(18, 0);
+    expect(right(inbox)).toBeCloseTo(viewport.width, 0);
+    // Label and glyph packed at the right end, 24 short of the button's edge, bottoms aligned.
+    const glyph = await box(page, 'appbar.inboxGlyph');
+    const label = await box(page, 'appbar.inboxLabel');
+    expect(glyph.x - right(label)).toBeCloseTo(6, 0);
+    expect(glyph.y + glyph.height).toBeCloseTo(label.y + label.height, 0);
+    expect(label.height).toBeCloseTo(18, 0);
+    expect(right(inbox) - right(glyph)).toBeCloseTo(24, 0);
+    await page.getByTestId('appbar').screenshot({ path: 'e2e-artifacts/top_bar_500x500.png' });
+  });
+
+  // Where the labels' natural widths leave the inbox too little, the text segments give it up.
+  for (const width of [360, 320]) {
+    test(`${width}x640: the inbox button is whole and nothing scrolls sideways; the segments give up width`, async ({
       page,
     }) => {
-      await page.setViewportSize(viewport);
+      await page.setViewportSize({ width, height: 640 });
       await openApp(page);
-      const bar = await box(page, 'appbar');
-      expect(bar.width).toBeCloseTo(viewport.width, 0);
-      expect(bar.height).toBeCloseTo(41, 0);
-      expect((await box(page, 'appbar.home')).width).toBeCloseTo(30, 0);
-
-      for (const [testID, label] of [
-        ['appbar.promo', 'Promo'],
-        ['appbar.caraBermain', 'Cara Bermain'],
-        ['appbar.keluhan', 'Keluhan'],
-      ] as const) {
-        const segment = await box(page, testID);
-        const text = await page.getByTestId(testID).getByText(label, { exact: true }).boundingBox();
-        expect(Math.abs(segment.width - (text!.width + 14))).toBeLessThanOrEqual(0.5);
-        expect(segment.height).toBeCloseTo(41, 0);
-      }
-
-      const keluhan = await box(page, 'appbar.keluhan');
       const inbox = await box(page, 'appbar.inbox');
-      expect(inbox.x - right(keluhan)).toBeCloseTo(18, 0);
-      expect(right(inbox)).toBeCloseTo(viewport.width, 0);
-      // Label and glyph packed at the right end, 24 short of the button's edge, bottoms aligned. Where
-      // they do not fit (at 360 the labels of this font leave the button 49 wide), they start at the left
-      // inset and run on under the screen's edge, on one line, never over the separator.
-      const glyph = await box(page, 'appbar.inboxGlyph');
       const label = await box(page, 'appbar.inboxLabel');
+      const glyph = await box(page, 'appbar.inboxGlyph');
+      await expect(page.getByTestId('appbar.inboxLabel')).toHaveText('Info 1');
+      expect(label.x - inbox.x).toBeGreaterThanOrEqual(8 - 0.5);
       expect(glyph.x - right(label)).toBeCloseTo(6, 0);
-      expect(glyph.y + glyph.height).toBeCloseTo(label.y + label.height, 0);
-      expect(label.height).toBeCloseTo(18, 0);
-      const fits = 8 + label.width + 6 + glyph.width + 24 <= inbox.width;
-      if (viewport.width === 500) expect(fits).toBe(true);
-      if (fits) expect(right(inbox) - right(glyph)).toBeCloseTo(24, 0);
-      else expect(label.x - inbox.x).toBeCloseTo(8, 0);
-      await page.getByTestId('appbar').screenshot({
-        path: `e2e-artifacts/top_bar_${viewport.width}x${viewport.height}.png`,
-      });
+      expect(right(inbox) - right(glyph)).toBeCloseTo(24, 0);
+      expect(right(inbox)).toBeCloseTo(width, 0);
+      expect(await fontSize(page, 'appbar.inboxLabel')).toBe('12px');
+      // The inbox label is not cut short.
+      expect(
+        await page.getByTestId('appbar.inboxLabel').evaluate((node) => node.scrollWidth <= node.clientWidth),
+      ).toBe(true);
+
+      const segments = await Promise.all(
+        ['appbar.promo', 'appbar.caraBermain', 'appbar.keluhan'].map((id) => box(page, id)),
+      );
+      expect(inbox.x - right(segments[2]!)).toBeCloseTo(18, 0);
+      for (const id of ['appbar.promo', 'appbar.caraBermain', 'appbar.keluhan']) {
+        expect(await fontSize(page, id)).toBe('10px');
+      }
+      const scroll = await page.evaluate(() => ({
+        width: document.scrollingElement!.scrollWidth,
+        x: (window.scrollTo(100, 0), window.scrollX),
+      }));
+      expect(scroll).toEqual({ width, x: 0 });
+      await page.getByTestId('appbar').screenshot({ path: `e2e-artifacts/top_bar_${width}x640.png` });
     });
   }
 });

@@ -4,7 +4,14 @@ import os from 'os';
 import path from 'path';
 
 import { decodeMappings, type SourceMap } from '../bench/bytecode_by_module';
-import { maxVersionCode, uploadKeyVariables } from '../src/build_settings';
+import {
+  emulatorHostAddress,
+  maxVersionCode,
+  pagePermissionsVariable,
+  previewPort,
+  resolveBuildSettings,
+  uploadKeyVariables,
+} from '../src/build_settings';
 import { outsideLinkSchemes } from '../src/link_schemes';
 import { CheckReport, rootDir } from './check_report';
 import { iconFonts, readFontGlyphs } from './icon_fonts';
@@ -233,9 +240,17 @@ function checkPrebuildWithoutFirebaseFile(): void {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
+/** The environment without a setting, so that a developer's own value does not change what is checked. */
+function envWithout(...names: string[]): Record<string, string | undefined> {
+  return Object.fromEntries(Object.entries(process.env).filter(([name]) => !names.includes(name)));
+}
+
 function checkPrebuildOutput(): void {
   const dir = projectCopy();
-  const result = prebuild(dir, { ...process.env, GOOGLE_SERVICES_JSON: servicesFile });
+  const result = prebuild(dir, {
+    ...envWithout(pagePermissionsVariable),
+    GOOGLE_SERVICES_JSON: servicesFile,
+  });
   check(
     'prebuild with a Firebase file succeeds',
     result.status === 0,
@@ -279,6 +294,7 @@ function checkPrebuildOutput(): void {
     ...libraryManifests().filter((file) => read(file).includes('"android.permission.CAMERA"')),
   ];
   check('nothing declares the camera permission', cameraDeclarers.length === 0, cameraDeclarers.join(', '));
+  checkNoPagePermissions(manifest);
 
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
   const releaseSecurity = xmlResource('main', 'network_security_config.xml');
@@ -668,6 +684,63 @@ function checkLibraryPatches(): void {
   );
 }
 
+// Location, camera and microphone for the site's pages come only with EXPO_PUBLIC_PAGE_PERMISSIONS.
+const pagePermissionNames = [
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'CAMERA',
+  'RECORD_AUDIO',
+  'MODIFY_AUDIO_SETTINGS',
+];
+const pagePermissionOriginsKey = 'com.reactnativecommunity.webview.PAGE_PERMISSION_ORIGINS';
+
+function checkNoPagePermissions(manifest: string): void {
+  const declared = pagePermissionNames.filter((name) => manifest.includes(`"android.permission.${name}"`));
+  check(
+    'a build without EXPO_PUBLIC_PAGE_PERMISSIONS declares no location, camera or microphone, and lists no origin for them',
+    declared.length === 0 && !manifest.includes(pagePermissionOriginsKey),
+    declared.join(', ') || pagePermissionOriginsKey,
+  );
+}
+
+function checkPagePermissionsPrebuild(): void {
+  const dir = projectCopy();
+  const result = prebuild(dir, {
+    ...process.env,
+    GOOGLE_SERVICES_JSON: servicesFile,
+    [pagePermissionsVariable]: 'location,camera,microphone',
+  });
+  check(
+    'prebuild with EXPO_PUBLIC_PAGE_PERMISSIONS succeeds',
+    result.status === 0,
+    (result.stdout + result.stderr).slice(-1200),
+  );
+  const manifest = read(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
+  const missing = pagePermissionNames.filter(
+    (name) =>
+      !new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"\\s*/>`).test(manifest),
+  );
+  const origins = new RegExp(
+    `<meta-data android:name="${pagePermissionOriginsKey.replace(/\./g, '\\.')}" android:value="([^"]*)"`,
+  ).exec(manifest)?.[1];
+  check(
+    'with EXPO_PUBLIC_PAGE_PERMISSIONS=location,camera,microphone the manifest declares them and lists the site origins',
+    missing.length === 0 &&
+      origins ===
+        new URL(
+          resolveBuildSettings(
+            {
+              EXPO_PUBLIC_HOME_URL: process.env.EXPO_PUBLIC_HOME_URL,
+              EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+            },
+            `http://${emulatorHostAddress}:${previewPort}`,
+          ).homeUrl,
+        ).origin,
+    `missing: ${missing.join(', ') || 'none'}; origins: ${origins}`,
+  );
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
 async function main(): Promise<void> {
   const exported = checkBundle();
   await checkWhatShips(exported);
@@ -676,6 +749,7 @@ async function main(): Promise<void> {
   checkPublicConfig();
   checkPrebuildWithoutFirebaseFile();
   checkPrebuildOutput();
+  checkPagePermissionsPrebuild();
   checkReleasePrebuild();
 }
 

@@ -1,8 +1,11 @@
-import { apiBaseUrl, homeUrl, userAgent } from './config';
+import { apiBaseUrl, homeUrl, pagePermissions, userAgent } from './config';
 import { createAnimationController } from './platform/animation';
 import { connectivity } from './platform/connectivity';
+import { downloads } from './platform/downloads';
 import { httpGet } from './platform/http';
 import { linkOpener } from './platform/link_opener';
+import { screenOrientation } from './platform/screen_orientation';
+import { shareSheet } from './platform/share_sheet';
 import { getPreferences } from './platform/preferences';
 import { systemBack } from './platform/system_back';
 import type { AppServices } from './view/app_services';
@@ -20,4 +23,6 @@ export const appServices: AppServices = {
   systemBack,
   httpGet,
   pageRequests,
+  pageServices: { downloads, shareSheet, orientation: screenOrientation },
+  pageGeolocation: pagePermissions.includes('location'),
 };

@@ -1,6 +1,7 @@
 import {
   BuildSettingError,
   checkAndroidPackage,
+  checkPagePermissions,
   checkReleaseSettings,
   checkReleaseSigning,
   resolveAppVersion,
@@ -187,4 +188,23 @@ describe('the release signing settings', () => {
     const message = failure(() => checkReleaseSigning(without(), () => false));
     expect(message).toBe('ANDROID_UPLOAD_KEYSTORE: no keystore file at the path it names');
   });
+});
+
+describe('checkPagePermissions', () => {
+  test.each([
+    [undefined, []],
+    ['', []],
+    ['location', ['location']],
+    [' Microphone , location,camera ', ['location', 'camera', 'microphone']],
+    ['camera,camera', ['camera']],
+  ])('%j gives %j', (value, kinds) => {
+    expect(checkPagePermissions(value)).toEqual(kinds);
+  });
+
+  test.each(['gps', 'location,', 'location;camera', ','])(
+    '%j stops the build, naming the variable',
+    (value) => {
+      expect(() => checkPagePermissions(value)).toThrow(/^EXPO_PUBLIC_PAGE_PERMISSIONS: /);
+    },
+  );
 });

@@ -209,3 +209,31 @@ export function checkReleaseSigning(
     throw new BuildSettingError(uploadKeyVariables[0], 'no keystore file at the path it names');
   }
 }
+
+// What the site's pages may ask of the phone. Empty by default: the web view then refuses every page's
+// request for location, camera and microphone without asking, and the app declares none of them.
+
+export const pagePermissionsVariable = 'EXPO_PUBLIC_PAGE_PERMISSIONS';
+export const pagePermissionKinds = ['location', 'camera', 'microphone'] as const;
+export type PagePermission = (typeof pagePermissionKinds)[number];
+
+/** The Android permissions each kind declares; the web view's WebRTC audio also needs MODIFY_AUDIO_SETTINGS. */
+export const androidPermissionsOf: Readonly<Record<PagePermission, readonly string[]>> = {
+  location: ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
+  camera: ['android.permission.CAMERA'],
+  microphone: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+};
+
+/** A comma-separated list of kinds ("location,camera,microphone"), or nothing. */
+export function checkPagePermissions(value: string | undefined): PagePermission[] {
+  if (!present(value)) return [];
+  const kinds = value.split(',').map((part) => part.trim().toLowerCase());
+  const unknown = kinds.filter((kind) => !(pagePermissionKinds as readonly string[]).includes(kind));
+  if (unknown.length > 0 || kinds.length === 0) {
+    throw new BuildSettingError(
+      pagePermissionsVariable,
+      `"${value}": a comma-separated list of ${pagePermissionKinds.join(', ')}`,
+    );
+  }
+  return pagePermissionKinds.filter((kind) => kinds.includes(kind));
+}

@@ -1,4 +1,10 @@
-import { emulatorHostAddress, previewPort, resolveBuildSettings } from './build_settings';
+import {
+  checkPagePermissions,
+  emulatorHostAddress,
+  previewPort,
+  resolveBuildSettings,
+  type PagePermission,
+} from './build_settings';
 
 // Expo inlines EXPO_PUBLIC_* at build time; app.config.ts has already refused malformed values.
 function defaultOrigin(): string {
@@ -17,6 +23,10 @@ const settings = resolveBuildSettings(
 
 export const homeUrl: string = settings.homeUrl;
 export const apiBaseUrl: string = settings.apiBaseUrl;
+/** What the site's pages may ask of the phone (EXPO_PUBLIC_PAGE_PERMISSIONS); none by default. */
+export const pagePermissions: readonly PagePermission[] = checkPagePermissions(
+  process.env.EXPO_PUBLIC_PAGE_PERMISSIONS,
+);
 
 export const appTitle = 'palvanor';
 export const topicName = 'palvanor';

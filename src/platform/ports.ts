@@ -59,6 +59,13 @@ export interface WebViewProps {
    * reports the pull gesture is not put into pages.
    */
   onPageMessage?(message: PageMessage): void;
+  /**
+   * The text of a function of the app taking `post` (which sends one message text on the page-message
+   * channel), called at the start of every document of the page shown; it decides itself where it acts.
+   */
+  pageScript?: string;
+  /** Lets pages of the site's origins ask for location (the native side checks the origin). */
+  geolocation?: boolean;
   testID?: string;
 }
 
@@ -251,3 +258,29 @@ export interface AnimationController {
 }
 
 export type AnimationControllerFactory = (durationMs: number) => AnimationController;
+
+// ---- What pages ask of the phone ----
+
+/** The user's Downloads. */
+export interface Downloads {
+  /** Saves a file; resolves with an address that opens it. */
+  save(file: { name: string; mimeType: string; base64: string }): Promise<string>;
+  /** Opens a saved file in an app for its type; false when there is none. */
+  open(uri: string, mimeType: string): Promise<boolean>;
+}
+
+/** The system share sheet. */
+export interface ShareSheet {
+  /**
+   * Shows the sheet; resolves once it has closed: "dismissed" where the platform says the user cancelled,
+   * else "shared".
+   */
+  share(content: { title?: string; message: string }): Promise<'shared' | 'dismissed'>;
+}
+
+export interface ScreenOrientation {
+  /** Turns the screen to landscape (either way round), whatever the rotation setting. */
+  lockLandscape(): Promise<void>;
+  /** Back to the app's own orientation. */
+  unlock(): Promise<void>;
+}

@@ -86,6 +86,12 @@ export function messageOrigin(url: string | undefined): string | null {
   }
 }
 
+/** How the app's document-start script posts: through the library's page-side bridge. */
+const bridgePost = `function (message) {
+  var bridge = window.ReactNativeWebView;
+  if (bridge && bridge.postMessage) bridge.postMessage(message);
+}`;
+
 /** The page script that reports the pull, sending through the library's page-side bridge. */
 function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
@@ -289,6 +295,14 @@ function PlatformWebViewImpl(props: WebViewProps) {
       cacheMode={props.offline ? 'LOAD_CACHE_ELSE_NETWORK' : 'LOAD_DEFAULT'}
       // Run at every finish of the main frame (RNCWebViewClient.onPageFinished, callInjectedJavaScript).
       injectedJavaScript={props.onPageMessage ? pullGestureInjection : undefined}
+      // Registered with the engine as a document-start script where it has them (the app's patch of
+      // RNCWebView.setInjectedJavaScriptBeforeContentLoaded), so it runs before the page's own scripts;
+      // the engine runs it in every frame, and it acts in the main frame only.
+      injectedJavaScriptBeforeContentLoaded={
+        props.onPageMessage && props.pageScript
+          ? `if (window.top === window) (${props.pageScript})(${bridgePost});\ntrue;`
+          : undefined
+      }
       onMessage={props.onPageMessage ? onMessage : undefined}
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
@@ -310,7 +324,7 @@ function PlatformWebViewImpl(props: WebViewProps) {
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
-      geolocationEnabled={false}
+      geolocationEnabled={props.geolocation === true}
       downloadingMessage={downloadingMessage}
       lackPermissionToDownloadMessage={lackPermissionToDownloadMessage}
       style={{ flex: 1 }}

@@ -174,6 +174,8 @@ function PlatformWebViewImpl(props: WebViewProps) {
       const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
       if (!anchor) return;
       const url = anchor.href;
+      // A file the page made itself is the app's page script's to save.
+      if (anchor.hasAttribute('download') && /^(blob|data):/i.test(url)) return;
       const newWindow = anchor.target !== '' && anchor.target !== '_self';
       if (inFrameSchemes.has(schemeOf(url) ?? '') && !newWindow) return;
       event.preventDefault();
@@ -216,6 +218,9 @@ function PlatformWebViewImpl(props: WebViewProps) {
         return null;
       }) as typeof win.open;
       if (propsRef.current.onPageMessage) watchPull(win);
+      // The frame gives no hook at the start of its document: the app's page script runs at its load.
+      if (propsRef.current.onPageMessage && propsRef.current.pageScript)
+        installInFrame(win, propsRef.current.pageScript);
       lastRequested.current = win.location.href;
       probe()?.events.push({ kind: 'finished', url: win.location.href });
       propsRef.current.onPageFinished(win.location.href);
@@ -224,15 +229,17 @@ function PlatformWebViewImpl(props: WebViewProps) {
     // The page script that reports the pull runs in the frame's own document, with a function of the app as
     // its channel: no message channel of the window is opened, so nothing else can post into it, and
     // what it sends comes from this frame's page.
-    const watchPull = (win: FrameWindow) => {
+    const watchPull = (win: FrameWindow) => installInFrame(win, pullGestureScript);
+
+    const installInFrame = (win: FrameWindow, script: string) => {
       try {
-        const install = win.eval(`(${pullGestureScript})`) as (post: (data: string) => void) => void;
+        const install = win.eval(`(${script})`) as (post: (data: string) => void) => void;
         install((data) => {
           if (frame.contentWindow !== win) return;
           propsRef.current.onPageMessage?.({ origin: win.location.origin, data: String(data) });
         });
       } catch {
-        // A page that refuses scripts gets no pull.
+        // A page that refuses scripts gets none of them.
       }
     };
 

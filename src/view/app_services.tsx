@@ -8,6 +8,7 @@ import type {
   Preferences,
   SystemBack,
 } from '../platform/ports';
+import type { PageServices } from './page/page_features';
 import type { PageRequests } from './page_requests';
 
 /** Everything the screens take from outside: build settings and platform services. */
@@ -23,6 +24,10 @@ export interface AppServices {
   httpGet: HttpGet;
   /** Addresses that notification taps ask the home screen to show. */
   pageRequests: PageRequests;
+  /** Downloads, share sheet and screen orientation for what pages ask; absent, pages get none of it. */
+  pageServices?: PageServices;
+  /** Lets the site's pages ask for location (a build setting). */
+  pageGeolocation?: boolean;
 }
 
 // No default: a screen drawn without the provider fails at once instead of reaching for real services.

@@ -125,6 +125,55 @@ describe('HomeAppBar', () => {
     expect(state._isLoading).toBe(true);
   });
 
+  /** Lays out the unseen natural widths as the demo font has them at 12. */
+  function layOutNaturalWidths(labels: number[], inbox: number) {
+    const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 18 } } });
+    const hidden = { includeHiddenElements: true };
+    for (const [key, width] of [
+      ['promo', labels[0]],
+      ['caraBermain', labels[1]],
+      ['keluhan', labels[2]],
+      ['inbox', inbox],
+    ] as const) {
+      fireEvent(screen.getByTestId(`appbar.measure.${key}`, hidden), 'layout', layout(width!));
+    }
+  }
+
+  test.each([
+    [640, 1200, 12],
+    [360, 640, 10],
+    [320, 640, 10],
+  ])('at %dx%d the text segments are drawn at %d, the inbox label at 12', async (width, height, size) => {
+    await renderBar(width, height);
+    layOutNaturalWidths([38, 80, 50], 91);
+    expect(StyleSheet.flatten(screen.getByText('Cara Bermain').props.style).fontSize).toBe(size);
+    expect(screen.getByText('Cara Bermain').props.numberOfLines).toBe(1);
+    expect(StyleSheet.flatten(screen.getByTestId('appbar.inboxLabel').props.style).fontSize).toBe(12);
+    // The inbox button never shrinks below its own content; the segments may.
+    expect(StyleSheet.flatten(screen.getByTestId('appbar.inbox').props.style)).toMatchObject({
+      flexGrow: 1,
+      flexShrink: 0,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('appbar.keluhan').props.style)).toMatchObject({
+      flexShrink: 1,
+      minWidth: 0,
+    });
+  });
+
+  test('landscape measures nothing and keeps the bar’s size', async () => {
+    await renderBar(640, 360);
+    expect(screen.queryByTestId('appbar.measure.widths', { includeHiddenElements: true })).toBeNull();
+    expect(StyleSheet.flatten(screen.getByText('Keluhan').props.style).fontSize).toBe(12);
+  });
+
+  test('the shortcuts and the inbox are announced as buttons with their labels; the measurer is not', async () => {
+    await renderBar();
+    for (const name of ['Halaman Utama', 'Promo', 'Cara Bermain', 'Keluhan', 'Info 1']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(screen.getAllByRole('button')).toHaveLength(5);
+  });
+
   test('the inbox button opens the limited inbox and reads "Info 0" once it has been closed', async () => {
     const { deps, closeInbox } = await renderBar(640, 360);
     fireEvent.press(screen.getByTestId('appbar.inbox'));

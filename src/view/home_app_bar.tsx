@@ -1,12 +1,21 @@
 import { StatusBar } from 'expo-status-bar';
-import { Fragment, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Fragment, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
 import { IconButton, Surface, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appSwatch, argbToCss } from '../theme';
 import type { _HomePageState } from './home_page_state';
 import { siteShortcuts } from './shortcuts';
+import { segmentFontSize, type TopBarMeasure } from './top_bar_fit';
 import { ChevronSeparator, LiveChevronSeparator } from './widget/chevron_separator';
 import { useLiveColor } from './widget/live_color';
 import MaterialCommunityIcons from './widget/material_community_icons';
@@ -51,15 +60,25 @@ export function HomeAppBar({ state, width, height }: HomeAppBarProps) {
   const portrait = width <= height;
   const labelStyle = useMenuLabelStyle(state.fontSizeMenu);
   const addresses = state.shortcutAddresses;
+  const inboxLabel = 'Info ' + String(state._notifCount);
+  const [measure, setMeasure] = useState<TopBarMeasure | null>(null);
+  // Where the natural widths do not fit a portrait row, the text segments give up width, never the inbox.
+  const segmentSize =
+    portrait && measure ? segmentFontSize(width, measure, state.fontSizeMenu) : state.fontSizeMenu;
+  const segmentLabelStyle = useMenuLabelStyle(segmentSize);
 
   const segment = (label: string, address: string, testID: string) => (
     <Pressable
       onPress={() => void state.openShortcut(address)}
-      style={[styles.segment, portrait ? null : styles.share]}
+      style={[styles.segment, portrait ? styles.natural : styles.share]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
       testID={testID}
     >
       <View style={styles.segmentInsets}>
-        <Text style={labelStyle}>{label}</Text>
+        <Text style={segmentLabelStyle} numberOfLines={1} ellipsizeMode="tail">
+          {label}
+        </Text>
       </View>
     </Pressable>
   );
@@ -106,25 +125,93 @@ export function HomeAppBar({ state, width, height }: HomeAppBarProps) {
           rightColor={state._animMessageNotif}
           testID={`appbar.separator.${siteShortcuts.length + 1}`}
         />
-        <InboxButton state={state} portrait={portrait} labelStyle={labelStyle} />
+        <InboxButton state={state} portrait={portrait} label={inboxLabel} labelStyle={labelStyle} />
       </View>
+      {portrait ? <NaturalWidths label={inboxLabel} labelStyle={labelStyle} onMeasure={setMeasure} /> : null}
     </Surface>
+  );
+}
+
+/**
+ * The labels and the inbox button's content at the bar's own font size, laid out unseen outside the row:
+ * what the row would need if nothing gave up width.
+ */
+function NaturalWidths({
+  label,
+  labelStyle,
+  onMeasure,
+}: {
+  label: string;
+  labelStyle: TextStyle;
+  onMeasure: (measure: TopBarMeasure) => void;
+}) {
+  const widths = useRef<{ labels: (number | null)[]; inbox: number | null }>({
+    labels: siteShortcuts.map(() => null),
+    inbox: null,
+  });
+  const report = () => {
+    const { labels, inbox } = widths.current;
+    if (inbox === null || labels.some((width) => width === null)) return;
+    onMeasure({ labels: labels as number[], inbox });
+  };
+  const measured = (index: number | 'inbox', event: LayoutChangeEvent) => {
+    const { width } = event.nativeEvent.layout;
+    if (index === 'inbox') widths.current.inbox = width;
+    else widths.current.labels[index] = width;
+    report();
+  };
+  return (
+    <View
+      style={styles.measurer}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      testID="appbar.measure.widths"
+    >
+      {siteShortcuts.map((shortcut, index) => (
+        <Text
+          key={shortcut.key}
+          style={[labelStyle, styles.measured]}
+          onLayout={(event) => measured(index, event)}
+          testID={`appbar.measure.${shortcut.key}`}
+        >
+          {shortcut.label}
+        </Text>
+      ))}
+      <View
+        style={[styles.measured, styles.inboxPortrait, styles.inboxRowPortrait]}
+        onLayout={(event) => measured('inbox', event)}
+        testID="appbar.measure.inbox"
+      >
+        <Text style={labelStyle}>{label}</Text>
+        <View style={styles.gap} />
+        <View style={styles.glyphBox} />
+      </View>
+    </View>
   );
 }
 
 function InboxButton({
   state,
   portrait,
+  label,
   labelStyle,
 }: {
   state: _HomePageState;
   portrait: boolean;
+  label: string;
   labelStyle: TextStyle;
 }) {
   const background = useRef<View>(null);
   useLiveColor(state._animMessageNotif, (css) => paintBackground(background.current, css));
   return (
-    <Pressable onPress={() => void state.handleOpenNotif()} style={styles.share} testID="appbar.inbox">
+    <Pressable
+      onPress={() => void state.handleOpenNotif()}
+      style={portrait ? styles.inboxNatural : styles.share}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID="appbar.inbox"
+    >
       <View
         ref={background}
         style={[
@@ -138,11 +225,11 @@ function InboxButton({
           style={portrait ? styles.inboxRowPortrait : styles.inboxRowLandscape}
           testID="appbar.inboxContent"
         >
-          {/* Packs the items at the right end; where they do not fit, they start at the left inset and the
-              button clips them, as they never wrap or spill over the separator. */}
+          {/* Packs the items at the right end. In portrait the button is never narrower than its items;
+              in landscape, where they do not fit their share, the button clips them. */}
           {portrait ? <View style={styles.inboxPacking} /> : null}
-          <Text style={[labelStyle, styles.fixed]} testID="appbar.inboxLabel">
-            {'Info ' + String(state._notifCount)}
+          <Text style={[labelStyle, styles.fixed]} numberOfLines={1} testID="appbar.inboxLabel">
+            {label}
           </Text>
           <View style={styles.gap} />
           <MaterialCommunityIcons
@@ -159,7 +246,7 @@ function InboxButton({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', height: rowHeight },
+  row: { flexDirection: 'row', height: rowHeight, overflow: 'hidden' },
   homeBox: {
     width: 30,
     height: rowHeight,
@@ -171,6 +258,10 @@ const styles = StyleSheet.create({
   segment: { height: rowHeight, backgroundColor: argbToCss(swatch) },
   // Insets inside the share, so that a share is the same whatever sits in it.
   segmentInsets: { flexGrow: 1, paddingHorizontal: 7, alignItems: 'center', justifyContent: 'center' },
+  // Portrait: the label's width plus the insets, given up (smaller label, then cut short) where the row is
+  // too narrow; the inbox button keeps all of its own and takes what is left.
+  natural: { flexShrink: 1, minWidth: 0 },
+  inboxNatural: { flexGrow: 1, flexShrink: 0 },
   // One of four equal shares of the width the fixed items leave; the content never widens it.
   share: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
   inboxBox: { height: rowHeight, justifyContent: 'center', overflow: 'hidden' },
@@ -181,4 +272,9 @@ const styles = StyleSheet.create({
   inboxPacking: { flexGrow: 1, flexShrink: 1 },
   fixed: { flexShrink: 0 },
   gap: { width: 6, flexShrink: 0 },
+  // As wide as the bar, so that no label wraps; each item only as wide as its content.
+  measurer: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, alignItems: 'flex-start' },
+  measured: { flexShrink: 0 },
+  // The message glyph's box at size 17.
+  glyphBox: { width: 17, height: 17 },
 });

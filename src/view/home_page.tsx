@@ -11,6 +11,7 @@ import { _HomePageState, type NotificationPageMode } from './home_page_state';
 import { HomeSplash } from './home_splash';
 import { LoadingOverlay } from './loading_overlay';
 import { OfflineNotice } from './offline_notice';
+import { DownloadNoticeBar } from './page/download_notice_bar';
 import { PageFailurePanel } from './page_failure_panel';
 import { PullIndicator } from './pull_indicator';
 import { useScreenState } from './use_screen_state';
@@ -80,6 +81,7 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
         getPreferences: services.getPreferences,
         openNotificationPage: (mode) => openNotificationPage(mode),
         log: (line) => console.log(line),
+        pageServices: services.pageServices,
       });
     },
     // Later taps load their link like a shortcut.
@@ -117,7 +119,12 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
         <View style={styles.content}>
           {/* Made once the cache mode it starts with is known: it decides the first load. */}
           {state.connectivityKnown ? (
-            <HomeWebView state={state} userAgent={services.userAgent} offline={state.offline} />
+            <HomeWebView
+              state={state}
+              userAgent={services.userAgent}
+              offline={state.offline}
+              geolocation={services.pageGeolocation === true}
+            />
           ) : null}
           {state.offline && state._splashDone && !state.failedPage ? <OfflineNotice /> : null}
           {state._splashDone && !state.failedPage ? <PullIndicator state={state} /> : null}
@@ -128,6 +135,7 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
         </View>
       </View>
       {state._splashDone ? null : <HomeSplash state={state} failure={state.splashFailure} />}
+      {state.pageFeatures ? <DownloadNoticeBar features={state.pageFeatures} /> : null}
       <Snackbar
         key={state.snackbarSerial}
         visible={state.snackbarText !== null}
@@ -144,10 +152,12 @@ const HomeWebView = memo(function HomeWebView({
   state,
   userAgent,
   offline,
+  geolocation,
 }: {
   state: _HomePageState;
   userAgent: string;
   offline: boolean;
+  geolocation: boolean;
 }) {
   return (
     <PlatformWebView
@@ -162,6 +172,8 @@ const HomeWebView = memo(function HomeWebView({
       onNavigationWithoutPage={state.onNavigationWithoutPage}
       offline={offline}
       onPageMessage={state.onPageMessage}
+      pageScript={state.pageFeatures?.script}
+      geolocation={geolocation}
     />
   );
 });

@@ -12,9 +12,10 @@ import type {
 } from '../platform/ports';
 import { outsideSteps } from './intent_link';
 import { cannotOpenMessage, decideNavigation } from './link_policy';
-import type { PageFailureReason } from './page_failure';
 import { HomeNetwork } from './home_network';
 import { HomePull, type PullIndicator } from './home_pull';
+import { PageFeatures, type PageServices } from './page/page_features';
+import type { PageFailureReason } from './page_failure';
 import { pageScript } from './page_script';
 import { ScreenState } from './screen_state';
 import { siteShortcuts, type ShortcutKey } from './shortcuts';
@@ -51,6 +52,8 @@ export interface HomePageDeps {
   /** Opens the inbox on top of the home screen; resolves once that page has been closed. */
   openNotificationPage: (mode: NotificationPageMode) => Promise<void>;
   log: (line: string) => void;
+  /** Absent, pages get no downloads of their own files, no share and no full-screen turn. */
+  pageServices?: PageServices;
 }
 
 /** Channel-by-channel interpolation of two ARGB colours. */
@@ -159,11 +162,21 @@ export class _HomePageState extends ScreenState {
   private readonly _splashListeners = new Set<() => void>();
 
   readonly initialUrl: string;
+  /** Files made in the page, share and full-screen video. */
+  readonly pageFeatures: PageFeatures | null;
 
   constructor(private readonly deps: HomePageDeps) {
     super();
     this.initialUrl = deps.initialUrl ?? deps.homeUrl;
     this._siteOrigins = new Set([new URL(deps.homeUrl).origin, new URL(deps.apiBaseUrl).origin]);
+    this.pageFeatures = deps.pageServices
+      ? new PageFeatures({
+          siteOrigins: this._siteOrigins,
+          controller: this._controllerPromise,
+          services: deps.pageServices,
+          log: deps.log,
+        })
+      : null;
     this.initState();
     this._pull = new HomePull({
       siteOrigins: this._siteOrigins,
@@ -246,6 +259,7 @@ export class _HomePageState extends ScreenState {
 
   /** The system back request: true lets the page (and so the app) close. */
   async onWillPop(): Promise<boolean> {
+    if (this.pageFeatures?.leaveFullscreen()) return false;
     const controller = await this._controllerPromise;
     if (this.failedPage) {
       await this._leaveFailedPage(controller);
@@ -378,6 +392,7 @@ export class _HomePageState extends ScreenState {
   }
 
   readonly onPageStarted = (url: string): void => {
+    this.pageFeatures?.onPageStarted();
     this._animProgressController.setValue(0);
     this._pageLoading = true;
     this._loadingUrl = url;
@@ -479,6 +494,7 @@ export class _HomePageState extends ScreenState {
 
   /** A message from the page shown: each kind goes to its own module, which checks sender and shape. */
   readonly onPageMessage = (message: PageMessage): void => {
+    if (this.pageFeatures?.onPageMessage(message)) return;
     this._pull.onMessage(message);
   };
 
@@ -528,6 +544,7 @@ export class _HomePageState extends ScreenState {
     this._network.dispose();
     this._splashListeners.clear();
     this._pull.dispose();
+    this.pageFeatures?.dispose();
     this._animMessageNotificationController.dispose();
     this._animProgressController.dispose();
   }

@@ -174,6 +174,7 @@ export function currentWebView(): AndroidWebView {
 }
 
 export function resetModel(): void {
+  require('./android_page_requests_model').device.reset();
   views.length = 0;
   locks.clear();
   jsLatencyMs = 0;
@@ -874,12 +875,15 @@ export function nativeComponentModule() {
   return { __esModule: true, default: ModelNativeWebView, Commands };
 }
 
-/** RNCWebViewModuleImpl: the lock answers, and file upload support. */
+/** RNCWebViewModuleImpl: the lock answers, file upload support, and the patch's saving into Downloads. */
 export function nativeModule() {
+  const { saveToDownloads, openDownload } = require('./android_page_requests_model');
   return {
     __esModule: true,
     default: {
       isFileUploadSupported: async () => true,
+      saveToDownloads,
+      openDownload,
       shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number) {
         if (locks.get(lockIdentifier) === 'undecided') {
           locks.set(lockIdentifier, shouldStart ? 'proceed' : 'override');

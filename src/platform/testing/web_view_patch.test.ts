@@ -1,4 +1,6 @@
+import { execFileSync } from 'child_process';
 import fs from 'fs';
+import os from 'os';
 import path from 'path';
 
 // The Android adapter and its model rely on the request facts that patches/react-native-webview+*.patch
@@ -75,3 +77,54 @@ test('the installed web view client tells JS of each new document at onPageStart
     'new TopLoadingStartEvent(RNCWebViewWrapper.getReactTagFromWebView(webView), event)',
   );
 });
+
+// The download listener names the file from the header by the patch's parser; it is plain Java, so it runs
+// here wherever a JDK is installed (Android's own classes are not needed).
+const javac = (() => {
+  try {
+    execFileSync('javac', ['-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+(javac ? test : test.skip)(
+  "the patch's Content-Disposition parser prefers filename*, in any order, and keeps no folder",
+  () => {
+    const library = path.join(require.resolve('react-native-webview/package.json'), '..');
+    const source = path.join(
+      library,
+      'android/src/main/java/com/reactnativecommunity/webview/ContentDisposition.java',
+    );
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-disposition-'));
+    try {
+      fs.writeFileSync(
+        path.join(dir, 'Run.java'),
+        'public class Run { public static void main(String[] a) { for (String s : a) ' +
+          'System.out.println(String.valueOf(com.reactnativecommunity.webview.ContentDisposition.fileName(s))); } }',
+      );
+      execFileSync('javac', ['-d', dir, source, path.join(dir, 'Run.java')]);
+      const cases: [string, string][] = [
+        ["attachment; filename*=UTF-8''na%C3%AFve%20file.csv", 'naïve file.csv'],
+        ['attachment; filename="fallback.pdf"; filename*=UTF-8\'\'%E2%82%AC%20rates.pdf', '€ rates.pdf'],
+        ['attachment; filename*=UTF-8\'\'%E2%82%AC.pdf; filename="fallback.pdf"', '€.pdf'],
+        ["attachment; filename*=iso-8859-1'en'%A3%20rates.txt; size=3", '£ rates.txt'],
+        ['inline; filename=plain.txt', 'plain.txt'],
+        ['attachment; filename="say \\"hi\\".txt"', 'say "hi".txt'],
+        ["attachment; filename*=UTF-8''a+b.txt", 'a+b.txt'],
+        ['attachment; filename="../../etc/passwd"', 'passwd'],
+        // An unknown charset or a broken escape falls back to filename, else to nothing.
+        ['attachment; filename="ok.txt"; filename*=KOI8-R\'\'%C1.txt', 'ok.txt'],
+        ["attachment; filename*=UTF-8''%E2%8.txt", 'null'],
+        ['attachment', 'null'],
+      ];
+      const out = execFileSync('java', ['-cp', dir, 'Run', ...cases.map(([header]) => header)], {
+        encoding: 'utf8',
+      });
+      expect(out.trimEnd().split('\n')).toEqual(cases.map(([, name]) => name));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);
