@@ -1,4 +1,11 @@
-import { emulatorHostAddress, previewPort, resolveBuildSettings } from './build_settings';
+import {
+  checkHostList,
+  emulatorHostAddress,
+  previewPort,
+  resolveBuildSettings,
+  signInHostsVariable,
+} from './build_settings';
+import { defaultSignInHosts } from './sign_in';
 
 // Expo inlines EXPO_PUBLIC_* at build time; app.config.ts has already refused malformed values.
 function defaultOrigin(): string {
@@ -17,6 +24,12 @@ const settings = resolveBuildSettings(
 
 export const homeUrl: string = settings.homeUrl;
 export const apiBaseUrl: string = settings.apiBaseUrl;
+
+/** Sign-in hosts opened in a Custom Tab, never in the web view. */
+export const signInHosts: readonly string[] = [
+  ...defaultSignInHosts,
+  ...checkHostList(signInHostsVariable, process.env.EXPO_PUBLIC_SIGN_IN_HOSTS),
+];
 
 export const appTitle = 'palvanor';
 export const topicName = 'palvanor';
