@@ -1,8 +1,11 @@
 import { apiBaseUrl, homeUrl, userAgent } from './config';
+import { createNotificationPrompt } from './notification_prompt';
 import { createAnimationController } from './platform/animation';
 import { connectivity } from './platform/connectivity';
+import { customTab } from './platform/custom_tab';
 import { httpGet } from './platform/http';
 import { linkOpener } from './platform/link_opener';
+import { notificationPermission } from './platform/notification_permission';
 import { getPreferences } from './platform/preferences';
 import { systemBack } from './platform/system_back';
 import type { AppServices } from './view/app_services';
@@ -20,4 +23,8 @@ export const appServices: AppServices = {
   systemBack,
   httpGet,
   pageRequests,
+  customTab,
+  notificationPermission,
+  // The permission is asked for once the user has seen the site, never over the splash.
+  onFirstPageShown: createNotificationPrompt(notificationPermission, (line) => console.log(line)),
 };

@@ -3,8 +3,10 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type {
   AnimationControllerFactory,
   Connectivity,
+  CustomTab,
   HttpGet,
   LinkOpener,
+  NotificationPermission,
   Preferences,
   SystemBack,
 } from '../platform/ports';
@@ -23,6 +25,11 @@ export interface AppServices {
   httpGet: HttpGet;
   /** Addresses that notification taps ask the home screen to show. */
   pageRequests: PageRequests;
+  /** Sign-in pages that refuse web views. */
+  customTab: CustomTab;
+  notificationPermission: NotificationPermission;
+  /** Called once the first page has finished and the splash is gone. */
+  onFirstPageShown: () => void;
 }
 
 // No default: a screen drawn without the provider fails at once instead of reaching for real services.
