@@ -15,7 +15,12 @@ function assetlinks(env: Record<string, string | undefined>) {
   return spawnSync('npx', ['tsx', path.join(rootDir, 'scripts/assetlinks.ts')], {
     cwd: rootDir,
     // An empty Gradle home: only the settings given here count.
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, GRADLE_USER_HOME: dir, ...env },
+    env: {
+      PATH: process.env.PATH,
+      HOME: process.env.HOME,
+      GRADLE_USER_HOME: dir,
+      ...env,
+    } as NodeJS.ProcessEnv,
     encoding: 'utf8',
   });
 }
