@@ -12,15 +12,14 @@ let dir: string;
 let keystore: string;
 
 function assetlinks(env: Record<string, string | undefined>) {
+  const base = { ...process.env };
+  for (const name of Object.keys(base)) {
+    if (/^(ANDROID_UPLOAD_|ANDROID_PACKAGE$|PLAY_APP_SIGNING_)/.test(name)) delete base[name];
+  }
   return spawnSync('npx', ['tsx', path.join(rootDir, 'scripts/assetlinks.ts')], {
     cwd: rootDir,
     // An empty Gradle home: only the settings given here count.
-    env: {
-      PATH: process.env.PATH,
-      HOME: process.env.HOME,
-      GRADLE_USER_HOME: dir,
-      ...env,
-    } as NodeJS.ProcessEnv,
+    env: { ...base, GRADLE_USER_HOME: dir, ...env },
     encoding: 'utf8',
   });
 }
