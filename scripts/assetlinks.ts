@@ -49,7 +49,7 @@ function uploadKeyFingerprint(): string {
 }
 
 function playFingerprints(): string[] {
-  const given = process.env.PLAY_APP_SIGNING_SHA256 ?? '';
+  const given: string = process.env.PLAY_APP_SIGNING_SHA256 ?? '';
   return given
     .split(',')
     .map((entry) => entry.trim().toUpperCase())
