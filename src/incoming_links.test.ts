@@ -36,6 +36,11 @@ describe('resolveIncomingLink', () => {
       { kind: 'inApp', address: 'https://site.test/akun/masuk?code=1a2b' },
     ],
     [
+      'a sign-in return written with a host',
+      'com.palvanor.app://signin?url=%2Fa',
+      { kind: 'inApp', address: 'https://site.test/a' },
+    ],
+    [
       'a sign-in return to a path of the site',
       signInReturn('/akun/masuk?code=1a2b'),
       { kind: 'inApp', address: 'https://site.test/akun/masuk?code=1a2b' },

@@ -29,6 +29,9 @@ export function signInReturnTarget(address: string): string | null {
   }
   // Only the app's own scheme reaches it here: the system hands the app nothing else that is not https.
   if (url.protocol === 'https:' || url.protocol === 'http:') return null;
-  if (url.pathname !== signInReturnPath || url.host !== '') return null;
+  // "<scheme>://signin?url=…" is taken too: sites write either form.
+  const atPath = url.host === '' && url.pathname === signInReturnPath;
+  const atHost = url.host === signInReturnPath.slice(1) && (url.pathname === '' || url.pathname === '/');
+  if (!atPath && !atHost) return null;
   return url.searchParams.get('url');
 }

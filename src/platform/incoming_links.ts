@@ -1,7 +1,7 @@
 import type { IncomingLinks } from './ports';
 
 /** The query parameter of the preview's address that stands for the link that started the app. */
-export const previewLinkParameter = 'link';
+const previewLinkParameter = 'link';
 
 // The preview has no system to hand it links: `/?link=<address>` stands for the link that started it. A
 // path is taken on the preview's own origin, as Android hands over whole addresses.
