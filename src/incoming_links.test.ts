@@ -36,6 +36,21 @@ describe('resolveIncomingLink', () => {
       { kind: 'inApp', address: 'https://site.test/akun/masuk?code=1a2b' },
     ],
     [
+      "a page of the site at the return's path is that page",
+      'https://site.test/signin?url=%2Fother',
+      { kind: 'inApp', address: 'https://site.test/signin?url=%2Fother' },
+    ],
+    [
+      'a web host named like the return',
+      'https://signin/?url=%2Fa',
+      { kind: 'outside', address: 'https://signin/?url=%2Fa' },
+    ],
+    [
+      'plain http at the return path is no return either',
+      'http://site.test/signin?url=%2Fother',
+      { kind: 'outside', address: 'http://site.test/signin?url=%2Fother' },
+    ],
+    [
       'a sign-in return written with a host',
       'com.palvanor.app://signin?url=%2Fa',
       { kind: 'inApp', address: 'https://site.test/a' },
@@ -55,6 +70,12 @@ describe('resolveIncomingLink', () => {
     ['a sign-in return without a target', 'com.palvanor.app:/signin'],
     ['another path of the app scheme', 'com.palvanor.app:/other?url=%2Fa'],
     ['a file', 'file:///sdcard/x.html'],
+    ['a relative address', 'page2.html'],
+    ['a path', '/promo'],
+    ['a relative address that holds a web address', 'a/https://site.test/'],
+    ['a return path under another host', 'com.palvanor.app://x/signin?url=%2Fa'],
+    ['a return host with a path', 'com.palvanor.app://signin/x?url=%2Fa'],
+    ['another host of the app scheme', 'com.palvanor.app://other/?url=%2Fa'],
     ['a link with credentials', 'https://user:pw@site.test/'],
   ])('%s is ignored', (_name, url) => {
     expect(resolveIncomingLink(url, homeUrl).kind).toBe('ignored');

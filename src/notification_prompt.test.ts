@@ -18,8 +18,11 @@ async function firstPageShown(times = 1) {
 }
 
 test('a fresh install is asked once, however often the first page shows', async () => {
+  const request = jest.spyOn(notificationPermission, 'request');
   await firstPageShown(3);
   expect(system.questionsShown).toBe(1);
+  // Not even a second request while the first is open.
+  expect(request).toHaveBeenCalledTimes(1);
 });
 
 test('once per install: a later start does not ask again after a refusal the system would still allow', async () => {

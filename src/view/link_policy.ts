@@ -39,8 +39,8 @@ export function decideNavigation(address: string, signIn: readonly string[] = si
   const scheme = url.protocol.toLowerCase();
   if (!inAppSchemes.has(scheme)) return refusedSchemes.has(scheme) ? 'prevent' : 'external';
   // "facebook.com." is facebook.com to DNS.
-  const host = url.hostname.toLowerCase().replace(/\.+$/, '');
-  if ((scheme === 'https:' || scheme === 'http:') && hostIn(host, signIn)) return 'signIn';
+  const host = url.hostname.toLowerCase().replace(/\.$/, '');
+  if (hostIn(host, signIn)) return 'signIn';
   for (const suffix of externalHostSuffixes) {
     if (host.endsWith(suffix)) return 'external';
   }
