@@ -9,8 +9,10 @@ const { require: tsRequire } = require('tsx/cjs/api') as { require: (id: string,
 const {
   androidPermissionsOf,
   apiBaseUrlVariable,
+  appLinkHostsVariable,
   checkAndroidPackage,
   checkPagePermissions,
+  checkHostList,
   checkReleaseSettings,
   emulatorHostAddress,
   homeUrlVariable,
@@ -19,6 +21,7 @@ const {
   releaseVariable,
   resolveAppVersion,
   resolveBuildSettings,
+  signInHostsVariable,
 } = tsRequire('./src/build_settings.ts', __filename) as typeof import('./src/build_settings');
 const { outsideLinkSchemes } = tsRequire(
   './src/link_schemes.ts',
@@ -32,8 +35,11 @@ const addresses = {
   EXPO_PUBLIC_HOME_URL: process.env.EXPO_PUBLIC_HOME_URL,
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
 };
-if (process.env[releaseVariable] === '1') checkReleaseSettings(addresses);
-else resolveBuildSettings(addresses, 'http://127.0.0.1');
+const settings =
+  process.env[releaseVariable] === '1'
+    ? checkReleaseSettings(addresses)
+    : resolveBuildSettings(addresses, 'http://127.0.0.1');
+checkHostList(signInHostsVariable, process.env[signInHostsVariable]);
 
 // Location, camera and microphone for the site's pages: none unless the build asks for them. The origins
 // are the site's as the Android bundle has them (src/config.ts: the emulator's host by default).
@@ -44,6 +50,16 @@ const siteOrigins = [
 ];
 
 const androidPackage = checkAndroidPackage(process.env.ANDROID_PACKAGE || 'com.palvanor.app');
+
+// Links of the site's https host (and of the hosts of APP_LINK_HOSTS) open the app; the preview's plain
+// http address has none. The sign-in return comes to a scheme of the application id (RFC 8252 7.1).
+const homeAddress = new URL(settings.homeUrl);
+const appLinkHosts = [
+  ...new Set([
+    ...(homeAddress.protocol === 'https:' ? [homeAddress.hostname] : []),
+    ...checkHostList(appLinkHostsVariable, process.env[appLinkHostsVariable]),
+  ]),
+];
 
 // Gradle sets the version of a native build from the same settings (plugins/with_release_build.js); here it
 // is the version the app config reports.
@@ -108,6 +124,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_required_google_services',
       './plugins/with_network_security',
       ['./plugins/with_link_queries', { schemes: outsideLinkSchemes.map((entry) => entry.scheme) }],
+      ['./plugins/with_app_links', { hosts: appLinkHosts, returnScheme: androidPackage }],
       './plugins/with_camera_capture_queries',
       './plugins/with_legacy_download_permission',
       [

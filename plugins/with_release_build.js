@@ -164,3 +164,4 @@ module.exports = function withReleaseBuild(config) {
   });
 };
 module.exports.addReleaseBuild = addReleaseBuild;
+module.exports.releaseSetting = releaseSetting;

@@ -390,10 +390,105 @@ function checkPrebuildOutput(): void {
     "the Firebase project file is where the Firebase plugin's build step reads it",
     read(path.join(app, 'google-services.json')) === read(servicesFile),
   );
+  // The preview's plain http home has no App Links.
+  checkLinkFilters('preview home', manifest, [], 'com.palvanor.app');
   checkGeneratedFromPinnedTemplate(dir);
   checkReleaseAddressesFromEnvFiles(dir, buildGradle);
   checkNewArchitecture(dir);
   fs.rmSync(dir, { recursive: true, force: true });
+}
+
+// ---- Links that open the app: App Links of the site's hosts, and the sign-in return scheme ----
+
+interface ManifestIntentFilter {
+  autoVerify: boolean;
+  actions: string[];
+  categories: string[];
+  data: { scheme: string | null; host: string | null }[];
+}
+
+/** The intent filters of the main activity of a generated manifest. */
+function mainActivityFilters(manifest: string): ManifestIntentFilter[] {
+  const activity = /<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
+  const attribute = (tag: string, name: string) =>
+    new RegExp(`android:${name}="([^"]*)"`).exec(tag)?.[1] ?? null;
+  return [...activity.matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map(
+    ([, open, body]) => ({
+      autoVerify: attribute(open!, 'autoVerify') === 'true',
+      actions: [...body!.matchAll(/<action [^>]*\/>/g)].map(([tag]) => attribute(tag, 'name') ?? ''),
+      categories: [...body!.matchAll(/<category [^>]*\/>/g)].map(([tag]) => attribute(tag, 'name') ?? ''),
+      data: [...body!.matchAll(/<data [^>]*\/>/g)].map(([tag]) => ({
+        scheme: attribute(tag, 'scheme'),
+        host: attribute(tag, 'host'),
+      })),
+    }),
+  );
+}
+
+const browsableView = (filter: ManifestIntentFilter) =>
+  filter.actions.join() === 'android.intent.action.VIEW' &&
+  ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'].every((category) =>
+    filter.categories.includes(category),
+  );
+
+/** The filters that take web links, and the one of the sign-in return scheme. */
+function checkLinkFilters(label: string, manifest: string, webHosts: string[], returnScheme: string): void {
+  const filters = mainActivityFilters(manifest);
+  const web = filters.filter((filter) => filter.data.some((datum) => /^https?$/.test(datum.scheme ?? '')));
+  const hosts = web.flatMap((filter) => filter.data.map((datum) => `${datum.scheme}://${datum.host}`));
+  check(
+    `${label}: links of ${webHosts.join(', ') || 'no host'} open the app, verified (autoVerify), and of no other host`,
+    webHosts.length === 0
+      ? web.length === 0
+      : web.length === 1 &&
+          web[0]!.autoVerify &&
+          browsableView(web[0]!) &&
+          hosts.length === webHosts.length &&
+          webHosts.every((host) => hosts.includes(`https://${host}`)),
+    JSON.stringify(web),
+  );
+  const returns = filters.filter((filter) => filter.data.some((datum) => datum.scheme === returnScheme));
+  check(
+    `${label}: the sign-in return scheme ${returnScheme} reaches the app in a filter of its own`,
+    returns.length === 1 &&
+      !returns[0]!.autoVerify &&
+      browsableView(returns[0]!) &&
+      returns[0]!.data.every((datum) => datum.scheme === returnScheme && datum.host === null),
+    JSON.stringify(returns),
+  );
+}
+
+function checkAppLinksPrebuild(): void {
+  const dir = projectCopy();
+  const result = prebuild(dir, {
+    ...process.env,
+    GOOGLE_SERVICES_JSON: servicesFile,
+    EXPO_PUBLIC_HOME_URL: 'https://www.example.com/',
+    EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com/api',
+    APP_LINK_HOSTS: 'shop.example.org, WWW.example.com',
+  });
+  check(
+    'a prebuild with an https home and APP_LINK_HOSTS succeeds',
+    result.status === 0,
+    (result.stdout + result.stderr).slice(-800),
+  );
+  const manifest = read(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
+  checkLinkFilters('https home', manifest, ['www.example.com', 'shop.example.org'], 'com.palvanor.app');
+  fs.rmSync(dir, { recursive: true, force: true });
+
+  const refusedDir = projectCopy();
+  const refused = prebuild(refusedDir, {
+    ...process.env,
+    GOOGLE_SERVICES_JSON: servicesFile,
+    APP_LINK_HOSTS: 'https://shop.example.org/',
+  });
+  const said = refused.stdout + refused.stderr;
+  check(
+    'a prebuild with an APP_LINK_HOSTS entry that is no host name stops and names it',
+    refused.status !== 0 && said.includes('APP_LINK_HOSTS: "https://shop.example.org/" is not a host name'),
+    said.slice(-800),
+  );
+  fs.rmSync(refusedDir, { recursive: true, force: true });
 }
 
 /** The files under `dir` that contain any of `values`, binary files included. */
@@ -750,6 +845,7 @@ async function main(): Promise<void> {
   checkPrebuildWithoutFirebaseFile();
   checkPrebuildOutput();
   checkPagePermissionsPrebuild();
+  checkAppLinksPrebuild();
   checkReleasePrebuild();
 }
 

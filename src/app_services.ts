@@ -1,9 +1,12 @@
 import { apiBaseUrl, homeUrl, pagePermissions, userAgent } from './config';
+import { createNotificationPrompt } from './notification_prompt';
 import { createAnimationController } from './platform/animation';
 import { connectivity } from './platform/connectivity';
+import { customTab } from './platform/custom_tab';
 import { downloads } from './platform/downloads';
 import { httpGet } from './platform/http';
 import { linkOpener } from './platform/link_opener';
+import { notificationPermission } from './platform/notification_permission';
 import { screenOrientation } from './platform/screen_orientation';
 import { shareSheet } from './platform/share_sheet';
 import { getPreferences } from './platform/preferences';
@@ -25,4 +28,8 @@ export const appServices: AppServices = {
   pageRequests,
   pageServices: { downloads, shareSheet, orientation: screenOrientation },
   pageGeolocation: pagePermissions.includes('location'),
+  customTab,
+  notificationPermission,
+  // The permission is asked for once the user has seen the site, never over the splash.
+  onFirstPageShown: createNotificationPrompt(notificationPermission, (line) => console.log(line)),
 };

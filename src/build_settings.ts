@@ -237,3 +237,28 @@ export function checkPagePermissions(value: string | undefined): PagePermission[
   }
   return pagePermissionKinds.filter((kind) => kinds.includes(kind));
 }
+
+// Host lists: the sign-in pages opened in a Custom Tab (read by the bundle), and the further hosts whose
+// https links open the app (read at prebuild). Both are empty by default.
+
+export const signInHostsVariable = 'EXPO_PUBLIC_SIGN_IN_HOSTS';
+export const appLinkHostsVariable = 'APP_LINK_HOSTS';
+
+const hostNamePattern =
+  /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]([a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/** A comma-separated list of bare host names ("accounts.example.com, login.example.org"), lower-cased. */
+export function checkHostList(variable: string, value: string | undefined): string[] {
+  if (!present(value)) return [];
+  return value.split(',').flatMap((entry) => {
+    const host = entry.trim().toLowerCase();
+    if (host === '') return [];
+    if (!hostNamePattern.test(host)) {
+      throw new BuildSettingError(
+        variable,
+        `"${entry.trim()}" is not a host name; list bare names like www.example.com, comma-separated`,
+      );
+    }
+    return [host];
+  });
+}

@@ -1,10 +1,13 @@
 import {
+  checkHostList,
   checkPagePermissions,
   emulatorHostAddress,
   previewPort,
   resolveBuildSettings,
+  signInHostsVariable,
   type PagePermission,
 } from './build_settings';
+import { defaultSignInHosts } from './sign_in';
 
 // Expo inlines EXPO_PUBLIC_* at build time; app.config.ts has already refused malformed values.
 function defaultOrigin(): string {
@@ -27,6 +30,12 @@ export const apiBaseUrl: string = settings.apiBaseUrl;
 export const pagePermissions: readonly PagePermission[] = checkPagePermissions(
   process.env.EXPO_PUBLIC_PAGE_PERMISSIONS,
 );
+
+/** Sign-in hosts opened in a Custom Tab, never in the web view. */
+export const signInHosts: readonly string[] = [
+  ...defaultSignInHosts,
+  ...checkHostList(signInHostsVariable, process.env.EXPO_PUBLIC_SIGN_IN_HOSTS),
+];
 
 export const appTitle = 'palvanor';
 export const topicName = 'palvanor';

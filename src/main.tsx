@@ -5,7 +5,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appServices } from './app_services';
+import { homeUrl } from './config';
+import { createIncomingLinkHandler, createIncomingLinkReader } from './incoming_links';
 import { appLifecycle } from './platform/app_lifecycle';
+import { customTab } from './platform/custom_tab';
+import { incomingLinks } from './platform/incoming_links';
 import { systemUi } from './platform/system_ui';
 import {
   _firebaseMessagingBackgroundHandler,
@@ -19,6 +23,7 @@ import { runStartup } from './startup';
 import { appTheme } from './theme';
 import { AppNavigator } from './view/app_navigator';
 import { AppServicesProvider } from './view/app_services';
+import { pageRequests } from './view/page_requests';
 
 // The root is registered at once (React Native needs it while the bundle is evaluated) and draws nothing
 // until the sequence has reached step 8; the native splash stays up until then.
@@ -49,8 +54,20 @@ const uiStarted = new Promise<void>((resolve) => {
 // React repeats the effects only of trees mounted inside a StrictMode that is already there.
 const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
 
+const log = (line: string) => console.log(line);
+const incomingLinkReader = createIncomingLinkReader(
+  incomingLinks,
+  createIncomingLinkHandler({ homeUrl, showInApp: (address) => pageRequests.open(address), customTab, log }),
+  log,
+);
+let launchLinkRead: Promise<void> = Promise.resolve();
+
 function Root() {
-  useEffect(() => markUiStarted(), []);
+  useEffect(() => {
+    // Each new activity has the link it was started with (the process may outlive the last one).
+    launchLinkRead = incomingLinkReader.readLaunchLink();
+    markUiStarted();
+  }, []);
   const shown = useSyncExternalStore(subscribeRoot, () => rootShown);
   useEffect(() => {
     if (shown) void SplashScreen.hideAsync().catch(() => {});
@@ -88,6 +105,7 @@ export function MyApp() {
 export async function main(): Promise<void> {
   void SplashScreen.preventAutoHideAsync().catch(() => {});
   registerRootComponent(Root);
+  incomingLinkReader.listen();
   await runStartup({
     messaging: messagingClient,
     backgroundHandler: _firebaseMessagingBackgroundHandler,
@@ -97,7 +115,8 @@ export async function main(): Promise<void> {
     appLifecycle,
     uiStarted,
     onNotificationTap: selectNotification,
+    launchLink: () => launchLinkRead,
     showRoot,
-    log: (line) => console.log(line),
+    log,
   });
 }

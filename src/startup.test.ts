@@ -209,6 +209,34 @@ describe('a tap that started the app', () => {
   });
 });
 
+describe('a link that started the app', () => {
+  it('is handed on before the root is drawn, and a launch tap comes after it', async () => {
+    const link = gate();
+    const { services, calls } = fakeServices({ launchTaps: [{ payload: null, link: '/site/a.html' }] });
+    services.launchLink = () => (calls.push('launch link'), link.promise);
+    const started = runStartup(services);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).not.toContain('root');
+    link.release();
+    await started;
+    expect(calls.slice(-3)).toEqual(['launch link', 'tap null /site/a.html', 'root']);
+  });
+
+  it('that never settles holds the root back only for the step time limit', async () => {
+    jest.useFakeTimers();
+    const { services, calls } = fakeServices();
+    services.launchLink = () => new Promise(() => {});
+    const started = runStartup(services);
+    await jest.advanceTimersByTimeAsync(startupStepTimeoutMs);
+    await started;
+    jest.useRealTimers();
+    expect(calls.slice(-2)).toEqual([
+      `log start-up: the link that started the app did not complete in ${startupStepTimeoutMs} ms`,
+      'root',
+    ]);
+  });
+});
+
 describe('without an activity (a background message alone)', () => {
   it('initialises messaging and registers the handler, and does nothing that needs the screen', async () => {
     const ui = gate();

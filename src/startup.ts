@@ -25,6 +25,11 @@ export interface StartupServices {
   uiStarted: Promise<void>;
   /** Handles the tap that started the app, as any tap. */
   onNotificationTap: NotificationTapHandler;
+  /**
+   * Settles once the link that started the app, if any, has been handed to the home screen; absent, the
+   * app has no incoming links.
+   */
+  launchLink?: () => Promise<void>;
   /** Called once the sequence has reached its last step: the root may be drawn. */
   showRoot: () => void;
   log: (line: string) => void;
@@ -87,7 +92,9 @@ export async function runStartup(services: StartupServices): Promise<void> {
     navigationBarIconBrightness: 'light',
     statusBarBrightness: 'light',
   });
-  // Before the root is drawn, so that the tap's link can be the home page's first address.
+  // Before the root is drawn, so that the link or the tap's link can be the home page's first address. A tap
+  // comes later than the link that started the app, so it wins.
+  if (services.launchLink) await waitStep('the link that started the app', services.launchLink, log);
   handleLaunchTap(notifications, services);
   // 8.
   services.showRoot();

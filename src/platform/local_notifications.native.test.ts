@@ -211,17 +211,13 @@ describe('on Android', () => {
     });
   });
 
-  test.each([
-    [{ granted: false, canAskAgain: true }, 1],
-    [{ granted: true, canAskAgain: true }, 0],
-    [{ granted: false, canAskAgain: false }, 0],
-  ])('with permission %p, initialising asks the user %p times', async (state, asks) => {
-    permission(state);
+  test('initialising never asks for the permission: that waits until the site is on screen', async () => {
+    permission({ granted: false, canAskAgain: true });
     await createLocalNotifications().initialize(
       { android: { defaultIcon: '@mipmap/ic_launcher' } },
       async () => {},
     );
-    expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(asks);
+    expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 
   test('cancelAll dismisses every notification of the app', async () => {

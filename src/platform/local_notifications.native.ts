@@ -5,10 +5,6 @@ import {
   AndroidAudioUsage,
   AndroidImportance,
 } from 'expo-notifications/build/NotificationChannelManager.types';
-import {
-  getPermissionsAsync,
-  requestPermissionsAsync,
-} from 'expo-notifications/build/NotificationPermissions';
 import { AndroidNotificationPriority } from 'expo-notifications/build/Notifications.types';
 import {
   addNotificationResponseReceivedListener,
@@ -145,10 +141,8 @@ export function createLocalNotifications(): LocalNotifications {
         const tap = tapOf(response);
         onSelectNotification(tap.payload, tap.link).catch(() => {});
       });
-      // Android 13 and later show nothing until the user has allowed notifications, and never ask by
-      // themselves for an app that targets them.
-      const permission = await getPermissionsAsync();
-      if (!permission.granted && permission.canAskAgain) await requestPermissionsAsync();
+      // The notification permission is asked for later, once the site is on screen
+      // (notification_prompt.ts).
     },
 
     android: () => android,

@@ -13,9 +13,8 @@ function notificationApi(): typeof Notification | null {
 export function createLocalNotifications(): LocalNotifications {
   return {
     async initialize(_settings, onSelectNotification) {
+      // The permission is asked for once the site is on screen (notification_prompt.ts).
       onTap = onSelectNotification;
-      const api = notificationApi();
-      if (api && api.permission === 'default') await api.requestPermission();
     },
 
     // Browsers have no notification channels.

@@ -47,14 +47,10 @@ afterAll(() => {
 const visible = () =>
   FakeBrowserNotification.all.filter((n) => !n.closed).map((n) => [n.title, n.options.body]);
 
-test.each<[NotificationPermission, number]>([
-  ['default', 1],
-  ['granted', 0],
-  ['denied', 0],
-])('with permission %p, initialising asks for it %p times', async (permission, asks) => {
-  FakeBrowserNotification.permission = permission;
+test('initialising never asks for the permission: that waits until the site is on screen', async () => {
+  FakeBrowserNotification.permission = 'default';
   await createLocalNotifications().initialize(settings, async () => {});
-  expect(FakeBrowserNotification.requestPermission).toHaveBeenCalledTimes(asks);
+  expect(FakeBrowserNotification.requestPermission).not.toHaveBeenCalled();
 });
 
 test('without permission a show resolves and nothing appears', async () => {

@@ -190,6 +190,38 @@ export interface LinkOpener {
   open(url: string): Promise<void>;
 }
 
+/** A browser tab shown over the app (Android's Custom Tab), for pages that refuse the web view. */
+export interface CustomTab {
+  /** Resolves once the tab is shown; rejects when no browser on the device can show one. */
+  open(url: string): Promise<void>;
+}
+
+/** Addresses the system hands the app: the link that started it, and links that come while it runs. */
+export interface IncomingLinks {
+  /** The address the app's screen was started with, or null (a start from the launcher). */
+  initialUrl(): Promise<string | null>;
+  /** Calls `listener` for each address handed to the running app; returns the unsubscribe function. */
+  subscribe(listener: (url: string) => void): () => void;
+}
+
+/**
+ * Whether the app's notifications show. `undetermined`: never asked in this install; `denied`: off, by
+ * the user's answer or in the system's settings.
+ */
+export interface NotificationPermissionStatus {
+  state: 'granted' | 'denied' | 'undetermined';
+  /** Whether the system would still show its question. */
+  canAskAgain: boolean;
+}
+
+export interface NotificationPermission {
+  status(): Promise<NotificationPermissionStatus>;
+  /** Shows the system's question where it still may; resolves with the status after the answer. */
+  request(): Promise<NotificationPermissionStatus>;
+  /** Opens the system's settings page of the app, where notifications can be turned on. */
+  openSettings(): Promise<void>;
+}
+
 export interface HttpResponse {
   status: number;
   /** Header value by case-insensitive name, or null. */

@@ -140,6 +140,26 @@ test('new windows are decided by the delegate and load in place', async () => {
   expect(currentWebView().url).toBe('https://site.test/new');
 });
 
+test('a new window of a script, a data document or a file never loads, whatever the delegate says', async () => {
+  const view = mount(() => 'navigate');
+  await settle();
+  for (const target of [
+    'javascript:alert(document.cookie)',
+    ' JavaScript:alert(1)',
+    'java\tscript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///data/data/com.palvanor.app/shared_prefs/x.xml',
+  ]) {
+    currentWebView().openWindow(target);
+  }
+  await settle();
+  expect(view.navigationDelegate).not.toHaveBeenCalled();
+  expect(currentWebView().url).toBe('https://site.test/');
+  currentWebView().openWindow('https://site.test/new');
+  await settle();
+  expect(currentWebView().url).toBe('https://site.test/new');
+});
+
 test('history changes without a load are reported as such, with the history they leave', async () => {
   const view = mount();
   await settle();
@@ -336,8 +356,9 @@ describe('what the page can start, as Chromium asks about it', () => {
     expect(view.navigationDelegate).not.toHaveBeenCalled();
     currentWebView().openWindow('https://www.facebook.com/z');
     await settle();
+    // Tapped, but maybe in a frame inside the page: the engine does not say which frame asked.
     expect(view.navigationDelegate).toHaveBeenCalledWith('https://www.facebook.com/z', {
-      mainFrame: true,
+      mainFrame: false,
       userGesture: true,
     });
     // "prevent" leaves the page where it is.

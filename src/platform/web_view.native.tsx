@@ -12,6 +12,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { downloadingMessage, lackPermissionToDownloadMessage } from '../config';
+import { newWindowMayLoad } from '../link_schemes';
 import type { NavigationRequest, WebViewController, WebViewProps } from './ports';
 import { pullGestureScript } from './pull_gesture_script';
 
@@ -169,9 +170,13 @@ function PlatformWebViewImpl(props: WebViewProps) {
     propsRef.current.navigationDelegate(request.url, requestFacts(request)) === 'navigate';
 
   // Links that open a new window skip the request callback; decide them here and load them in place.
+  // Only a tap opens one (the engine blocks the rest while javaScriptCanOpenWindowsAutomatically is off),
+  // but any frame of the page may have asked. A script, data document or file never loads in the page's
+  // place.
   const onOpenWindow = (event: WebViewOpenWindowEvent) => {
     const url = event.nativeEvent.targetUrl;
-    if (propsRef.current.navigationDelegate(url, { mainFrame: true, userGesture: true }) === 'navigate') {
+    if (!newWindowMayLoad(url)) return;
+    if (propsRef.current.navigationDelegate(url, { mainFrame: false, userGesture: true }) === 'navigate') {
       load(url);
     }
   };

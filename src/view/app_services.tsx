@@ -3,8 +3,10 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type {
   AnimationControllerFactory,
   Connectivity,
+  CustomTab,
   HttpGet,
   LinkOpener,
+  NotificationPermission,
   Preferences,
   SystemBack,
 } from '../platform/ports';
@@ -28,6 +30,11 @@ export interface AppServices {
   pageServices?: PageServices;
   /** Lets the site's pages ask for location (a build setting). */
   pageGeolocation?: boolean;
+  /** Sign-in pages that refuse web views. */
+  customTab: CustomTab;
+  notificationPermission: NotificationPermission;
+  /** Called once the first page has finished and the splash is gone. */
+  onFirstPageShown: () => void;
 }
 
 // No default: a screen drawn without the provider fails at once instead of reaching for real services.

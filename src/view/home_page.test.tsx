@@ -164,6 +164,21 @@ test("a notification's link that started the app is the web view's first and onl
   expect(currentWebView().loads).toEqual([{ url: homeUrl + 'page3.html', cause: 'app' }]);
 });
 
+test('the first page is reported on screen only once the splash is gone, and only once', async () => {
+  renderScreen(<HomePage openNotificationPage={async () => {}} />, { services, metrics });
+  await settle(1000);
+  // The page has loaded, but the splash still runs to 100 %.
+  expect(screen.getByTestId('home.splash')).toBeOnTheScreen();
+  expect(services.onFirstPageShown).not.toHaveBeenCalled();
+  await settle(1600);
+  expect(screen.queryByTestId('home.splash')).toBeNull();
+  expect(services.onFirstPageShown).toHaveBeenCalled();
+  const calls = (services.onFirstPageShown as jest.Mock).mock.calls.length;
+  act(() => services.pageRequests.open(homeUrl + 'page2.html'));
+  await settle();
+  expect(services.onFirstPageShown).toHaveBeenCalledTimes(calls);
+});
+
 test('a link tapped later loads in the web view with "Loading..." until it has loaded', async () => {
   const webView = await homeAfterSplash();
   act(() => services.pageRequests.open(homeUrl + 'page2.html'));

@@ -77,6 +77,7 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
         apiBaseUrl: services.apiBaseUrl,
         createAnimationController: services.createAnimationController,
         linkOpener: services.linkOpener,
+        customTab: services.customTab,
         connectivity: services.connectivity,
         getPreferences: services.getPreferences,
         openNotificationPage: (mode) => openNotificationPage(mode),
@@ -87,6 +88,12 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
     // Later taps load their link like a shortcut.
     (made) => pageRequests.subscribe((address) => void made.openShortcut(address)),
   );
+
+  // After the draw without the splash: the first page is on screen.
+  const splashDone = state?._splashDone ?? false;
+  useEffect(() => {
+    if (splashDone) services.onFirstPageShown();
+  }, [splashDone, services]);
 
   const onTop = useIsOnTop();
   useEffect(() => {

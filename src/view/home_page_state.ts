@@ -2,6 +2,7 @@ import type {
   AnimationController,
   AnimationControllerFactory,
   Connectivity,
+  CustomTab,
   LinkOpener,
   NavigationDecision,
   NavigationRequest,
@@ -10,6 +11,7 @@ import type {
   WebResourceError,
   WebViewController,
 } from '../platform/ports';
+import { normalisedAddress } from '../link_schemes';
 import { outsideSteps } from './intent_link';
 import { cannotOpenMessage, decideNavigation } from './link_policy';
 import { HomeNetwork } from './home_network';
@@ -46,6 +48,8 @@ export interface HomePageDeps {
   apiBaseUrl: string;
   createAnimationController: AnimationControllerFactory;
   linkOpener: LinkOpener;
+  /** Where sign-in pages that refuse web views open; absent, they go to the link opener. */
+  customTab?: CustomTab;
   /** Absent, the device is taken to be online for good. */
   connectivity?: Connectivity;
   getPreferences: () => Promise<Preferences>;
@@ -322,18 +326,26 @@ export class _HomePageState extends ScreenState {
     const decision = decideNavigation(address);
     if (decision === 'navigate') return 'navigate';
     // A frame inside the page may not send the user out of the app on its own.
-    if (decision === 'external' && (request.mainFrame || request.userGesture))
-      void this._openOutside(address);
+    if ((decision === 'external' || decision === 'signIn') && (request.mainFrame || request.userGesture))
+      void this._openOutside(address, decision === 'signIn');
     // A load the app asked for may end here (a redirect to a listed host): no page event will follow.
     if (this._isLoading && !this._pageLoading) this._lowerOverlay();
     return 'prevent';
   };
 
   // The web view has already been told "prevent"; this only decides what the user sees.
-  private async _openOutside(address: string): Promise<void> {
+  private async _openOutside(address: string, signIn = false): Promise<void> {
     // An opener failure leaves the page where it is, silently; a try that fails still lets the next one
     // (an intent link's fallback page after its app) be used.
     let failed = false;
+    if (signIn && this.deps.customTab) {
+      try {
+        await this.deps.customTab.open(normalisedAddress(address));
+        return;
+      } catch {
+        // No browser that shows tabs: the browser itself, which can still bring the user back.
+      }
+    }
     for (const step of outsideSteps(address)) {
       // An intent link's fallback page is a link like any other: one of the site's stays in the app.
       if (step.kind === 'follow' && decideNavigation(step.address) === 'navigate') {

@@ -1,11 +1,11 @@
-import { outsideLinkSchemes } from '../link_schemes';
+import { neverOutsideSchemes, normalisedAddress, outsideLinkSchemes, schemeOf } from '../link_schemes';
 
 // `intent:` links, as pages write them for browsers on Android:
 //   intent://host/path#Intent;scheme=app;package=com.example;S.browser_fallback_url=https%3A%2F%2F…;end
 // React Native's opener would only make a plain view intent of the raw text, which no app takes, so the
 // link is taken apart here the way Android's Intent.parseUri reads it: the part before "#Intent;" with the
-// scheme put in front of it is the address for the app, the values between ";" are percent-decoded, and
-// "end" closes the list. A field "SEL" starts the selector intent: parseUri puts every field after it
+// scheme put in front of it is the address for the app, the values between ";" are percent-decoded as
+// Android's Uri.decode does, and "end" closes the list. A field "SEL" starts the selector intent: parseUri puts every field after it
 // into that second intent, so none of them changes the address, package or fallback of the link.
 // The link comes from a page, so each part is checked on its own: a part that cannot be used is left out
 // and the others stay usable, as a browser does with a good fallback beside a bad app address.
@@ -30,14 +30,13 @@ const handedOutSchemes: ReadonlySet<string> = new Set(outsideLinkSchemes.map((en
 
 /** The parts of an `intent:` address; null when it is no intent link at all or its field list is unclosed. */
 export function parseIntentLink(address: string): IntentLink | null {
-  const text = address.trim();
+  const text = normalisedAddress(address);
   if (!/^intent:/i.test(text)) return null;
   const marker = text.indexOf('#Intent;');
   if (marker < 0) return null;
   const data = text.slice('intent:'.length, marker);
 
-  // A value whose percent-escapes are broken is kept as null: that field is unusable, the link is not.
-  const values = new Map<string, string | null>();
+  const values = new Map<string, string>();
   let ended = false;
   let inSelector = false;
   for (const field of text.slice(marker + '#Intent;'.length).split(';')) {
@@ -52,7 +51,7 @@ export function parseIntentLink(address: string): IntentLink | null {
     }
     const eq = field.indexOf('=');
     if (eq <= 0) continue;
-    values.set(field.slice(0, eq), decodedOrNull(field.slice(eq + 1)));
+    values.set(field.slice(0, eq), uriDecode(field.slice(eq + 1)));
   }
   if (!ended) return null;
 
@@ -65,12 +64,51 @@ export function parseIntentLink(address: string): IntentLink | null {
   };
 }
 
-function decodedOrNull(value: string): string | null {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return null;
+// Android's Uri.decode, which Intent.parseUri applies to every value: android.net.UriCodec.appendDecoded
+// with throwOnFailure off. A "%" without two hex digits becomes U+FFFD: at the end of the text it ends the
+// decoding there; before a character that is no hex digit it also keeps the escape's value so far as a
+// byte and consumes that character. Runs of escaped bytes are read as UTF-8, a malformed sequence as
+// U+FFFD (the CharsetDecoder's REPLACE). "+" stays "+".
+const utf8 = new TextDecoder('utf-8');
+
+function hexValue(c: string | undefined): number {
+  return c !== undefined && /^[0-9a-fA-F]$/.test(c) ? parseInt(c, 16) : -1;
+}
+
+export function uriDecode(value: string): string {
+  let out = '';
+  let bytes: number[] = [];
+  const flush = () => {
+    if (bytes.length === 0) return;
+    out += utf8.decode(new Uint8Array(bytes));
+    bytes = [];
+  };
+  let i = 0;
+  while (i < value.length) {
+    const c = value[i++]!;
+    if (c !== '%') {
+      flush();
+      out += c;
+      continue;
+    }
+    let byte = 0;
+    for (let j = 0; j < 2; j++) {
+      if (i >= value.length) {
+        flush();
+        return out + '\ufffd';
+      }
+      const digit = hexValue(value[i++]);
+      if (digit < 0) {
+        flush();
+        out += '\ufffd';
+        break;
+      }
+      byte = byte * 16 + digit;
+    }
+    bytes.push(byte);
   }
+  flush();
+  return out;
 }
 
 function appAddressOf(scheme: string, data: string): string | null {
@@ -91,7 +129,7 @@ function webAddress(value: string | null): string | null {
   if (value === null) return null;
   try {
     const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? value : null;
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
   } catch {
     return null;
   }
@@ -109,8 +147,12 @@ export type OutsideStep = { kind: 'open' | 'follow'; address: string };
  * its fallback page, then the store page of its package (the store app, else the store's web page).
  */
 export function outsideSteps(address: string): OutsideStep[] {
-  if (!/^\s*intent:/i.test(address)) return [{ kind: 'open', address }];
-  const link = parseIntentLink(address);
+  const normalised = normalisedAddress(address);
+  const scheme = schemeOf(normalised);
+  if (scheme !== 'intent') {
+    return neverOutsideSchemes.includes(scheme ?? '') ? [] : [{ kind: 'open', address: normalised }];
+  }
+  const link = parseIntentLink(normalised);
   if (!link) return [];
   const steps: OutsideStep[] = [];
   if (link.appAddress) {

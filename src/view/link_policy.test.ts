@@ -40,6 +40,19 @@ describe('decideNavigation', () => {
     ['blob:https://site.test/0c5c', 'navigate'],
     ['javascript:void(0)', 'navigate'],
     ['JavaScript:void(0)', 'navigate'],
+    // never handed to the system from a page
+    ['file:///sdcard/Download/x.apk', 'prevent'],
+    ['content://com.android.contacts/contacts/1', 'prevent'],
+    // other schemes of apps still go out
+    ['upi://pay?pa=shop@bank', 'external'],
+    // sign-in pages that refuse web views, their sub-domains, with a trailing dot, over plain http
+    ['https://accounts.google.com/o/oauth2/v2/auth', 'signIn'],
+    ['https://foo.accounts.google.com/', 'signIn'],
+    ['https://accounts.google.com./', 'signIn'],
+    ['http://accounts.google.com/', 'signIn'],
+    ['https://myaccounts.google.com/', 'navigate'],
+    // one trailing dot is the host; more are no host DNS knows
+    ['https://facebook.com./', 'external'],
     // unparsable
     ['http://exa mple.com/', 'prevent'],
     ['https://', 'prevent'],
@@ -62,3 +75,10 @@ test.each(outsideLinkSchemes.filter(({ scheme }) => scheme !== 'http' && scheme 
     expect(decideNavigation(`${scheme}:x`)).toBe('external');
   },
 );
+
+test('a build may add sign-in hosts to the default one', () => {
+  const hosts = ['login.example.org', 'accounts.google.com'];
+  expect(decideNavigation('https://login.example.org/masuk', hosts)).toBe('signIn');
+  expect(decideNavigation('https://accounts.google.com/', hosts)).toBe('signIn');
+  expect(decideNavigation('https://example.org/', hosts)).toBe('navigate');
+});

@@ -16,6 +16,7 @@ import { NotificationMode, type Pemberitahuan } from '../model/notification';
 import { appSwatch, argbToCss } from '../theme';
 import { useAppServices } from './app_services';
 import { _NotificationPageState } from './notification_page_state';
+import { NotificationsOffNotice } from './notifications_off_notice';
 import { useScreenState } from './use_screen_state';
 
 export interface NotificationPageProps {
@@ -175,6 +176,7 @@ export function NotificationPage({ mode, openNotificationPage, onClose }: Notifi
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="notification.page">
       {appBar()}
+      <NotificationsOffNotice />
       {body()}
     </View>
   );

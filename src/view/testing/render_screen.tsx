@@ -56,6 +56,13 @@ export function fakeAppServices(overrides: Partial<TestServices> = {}): TestServ
       throw new Error('No feed in this test');
     },
     pageRequests: new PageRequests(),
+    customTab: { open: jest.fn(async (_url: string) => {}) },
+    notificationPermission: {
+      status: async () => ({ state: 'granted', canAskAgain: true }),
+      request: async () => ({ state: 'granted', canAskAgain: true }),
+      openSettings: jest.fn(async () => {}),
+    },
+    onFirstPageShown: jest.fn(),
     ...overrides,
   };
 }
