@@ -41,7 +41,7 @@ async function main(kind: FeedKind): Promise<void> {
   const state = new _NotificationPageState(NotificationMode.all, async () => ({
     status: 200,
     header: (name) => (name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null),
-    body: bytes,
+    bytes: async () => bytes,
   }));
   (globalThis as unknown as { gc: () => void }).gc();
   const heapAtStart = getHeapStatistics().used_heap_size;

@@ -1,3 +1,5 @@
+import type { HttpResponse } from '../platform/ports';
+
 export interface MediaType {
   type: string;
   subtype: string;
@@ -277,4 +279,46 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
     default:
       return decodeLatin1(bytes);
   }
+}
+
+/** The charset rule a "content-type" names: null when it names none. */
+function namedCharset(contentType: string | null): Charset | null {
+  const named = contentType === null ? undefined : parseMediaType(contentType).parameters.get('charset');
+  if (named === undefined) return null;
+  return charsetAliases.get(named.toLowerCase()) ?? 'iso-8859-1';
+}
+
+// A valid UTF-8 sequence of two to four bytes, over bytes read as ISO-8859-1 characters.
+const validMultiByte =
+  /[\xc2-\xdf][\x80-\xbf]|\xe0[\xa0-\xbf][\x80-\xbf]|[\xe1-\xec\xee\xef][\x80-\xbf]{2}|\xed[\x80-\x9f][\x80-\xbf]|\xf0[\x90-\xbf][\x80-\xbf]{2}|[\xf1-\xf3][\x80-\xbf]{3}|\xf4[\x80-\x8f][\x80-\xbf]{2}/;
+const nonAscii = /[\x80-\xff]/;
+
+/**
+ * A response's body as text, by the same rules as decodeBody. Where the platform decodes natively, the
+ * text comes from there whenever that gives the same result (valid UTF-8, ISO-8859-1, US-ASCII), and
+ * the bytes are read into JavaScript only for a body with broken or replaced UTF-8 in it.
+ */
+export async function decodeResponse(
+  response: Pick<HttpResponse, 'header' | 'bytes' | 'text'>,
+): Promise<string> {
+  const contentType = response.header('content-type');
+  if (response.text === undefined) return decodeBody(await response.bytes(), contentType);
+  const charset = namedCharset(contentType);
+  if (charset === 'iso-8859-1') return response.text('ISO-8859-1');
+  if (charset === 'us-ascii') {
+    const text = await response.text('ISO-8859-1');
+    const bad = text.search(nonAscii);
+    if (bad >= 0) throw new Error(`Invalid US-ASCII data at byte ${bad}`);
+    return text;
+  }
+  const utf8 = await response.text('UTF-8');
+  // No U+FFFD: every byte was valid UTF-8, so only a byte order mark can be left to drop.
+  if (!utf8.includes('\uFFFD')) return utf8.charCodeAt(0) === 0xfeff ? utf8.slice(1) : utf8;
+  if (charset === null) {
+    // Latin-1 text sent without a charset, whose bytes hold no UTF-8 at all.
+    const latin1 = await response.text('ISO-8859-1');
+    const bom = latin1.startsWith('\xff\xfe') || latin1.startsWith('\xfe\xff');
+    if (!bom && !validMultiByte.test(latin1)) return latin1;
+  }
+  return decodeBody(await response.bytes(), contentType);
 }

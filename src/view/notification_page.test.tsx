@@ -17,7 +17,7 @@ function feedResponse(records: unknown[], success: unknown = true): HttpResponse
   return {
     status: 200,
     header: (name) => (name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null),
-    body: new TextEncoder().encode(JSON.stringify({ success, notification: records })),
+    bytes: async () => new TextEncoder().encode(JSON.stringify({ success, notification: records })),
   };
 }
 

@@ -9,7 +9,7 @@ function response(body: string | Uint8Array, contentType: string | null, status 
   return {
     status,
     header: (name) => (name.toLowerCase() === 'content-type' ? contentType : null),
-    body: bytes,
+    bytes: async () => bytes,
   };
 }
 
@@ -158,6 +158,24 @@ describe('fetch outcomes', () => {
     expect(state._notificationList).toBeNull();
     expect(state._errorText).toMatch(expected);
     expect(redraw).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a charset, one bad byte in the last record leaves the others as sent', async () => {
+    const bytes = new TextEncoder().encode(feed([{ title: 'Café' }, { title: 'x' }]));
+    bytes[bytes.lastIndexOf(0x78)] = 0xff;
+    const { state } = page(NotificationMode.all, answering(response(bytes, 'application/json')));
+    await state.fetch();
+    expect(state._notificationList?.map((record) => record.title)).toEqual(['Café', '\uFFFD']);
+  });
+
+  test.each([
+    ['a feed', response(threeRecords, json)],
+    ['a body that cannot be decoded', response(new Uint8Array([0xff]), 'text/plain; charset=utf-8')],
+  ])('the body of %s is freed once read', async (_name, answer) => {
+    const close = jest.fn();
+    const { state } = page(NotificationMode.all, answering({ ...answer, close }));
+    await state.fetch();
+    expect(close).toHaveBeenCalledTimes(1);
   });
 
   test('a GET that throws before returning a promise is Failed too', async () => {

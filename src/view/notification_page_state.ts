@@ -1,5 +1,5 @@
 import { cardBody, type CardBody } from '../helper/card_body';
-import { decodeBody } from '../helper/utils';
+import { decodeResponse } from '../helper/utils';
 import { acceptFeed, MyNotificationMode, NotificationMode, type Pemberitahuan } from '../model/notification';
 import type { HttpGet } from '../platform/ports';
 import { ScreenState } from './screen_state';
@@ -66,7 +66,12 @@ export class _NotificationPageState extends ScreenState {
     let records: Pemberitahuan[] | null;
     try {
       const response = await this.httpGet(MyNotificationMode.url(this.mode), request.signal);
-      const text = decodeBody(response.body, response.header('content-type'));
+      let text: string;
+      try {
+        text = await decodeResponse(response);
+      } finally {
+        response.close?.();
+      }
       records = acceptFeed(JSON.parse(text));
     } catch (error) {
       this.show(null, failureText(error));
