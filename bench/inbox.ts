@@ -5,7 +5,7 @@ import path from 'path';
 
 import { feedEnvelope, type DemoRecord } from '../preview/api';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
-import { firstCards, hugeBodyBytes, type FeedKind } from './inbox_first_card';
+import { firstCards, hugeBodyBytes, worstBodyLength, type FeedKind } from './inbox_first_card';
 
 // The inbox in the web preview, in the system's Chromium:
 // 1. How long it takes from "Lihat Semua" to the first card on screen, for a short and a long feed, and
@@ -388,11 +388,18 @@ function runBodyLoad(kind: FeedKind): BodyRun {
   return { ms: result.ms, peakHeap: peak, heapAtStart: result.heapAtStart, records: result.records };
 }
 
+function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return [sorted[0]!, median(sorted), sorted[sorted.length - 1]!].map((ms) => ms.toFixed(1)).join(' / ');
+}
+
 function benchHugeBody(): void {
   const kinds: [FeedKind, string][] = [
     ['normal', 'normal feed'],
     ['huge-markup', `with one ${hugeBodyBytes / 1024 / 1024} MB body of <b>x</b>`],
     ['huge-text', `with one ${hugeBodyBytes / 1024 / 1024} MB body of paragraphs`],
+    ['worst-nests', `8 bodies of ${worstBodyLength / 1024} Ki <i><b><p>x`],
+    ['worst-b', `10 bodies of ${worstBodyLength / 1024} Ki <b>`],
   ];
   const bodyRuns = 3;
   const results = new Map<FeedKind, BodyRun[]>(kinds.map(([kind]) => [kind, []]));
@@ -404,7 +411,7 @@ function benchHugeBody(): void {
       'one process per run)',
   );
   console.log(
-    'feed                                   records   median ms   peak heap MB   peak above start MB',
+    'feed                                   records   min / median / max ms   peak heap MB   peak above start MB',
   );
   for (const [kind, label] of kinds) {
     const kindRuns = results.get(kind)!;
@@ -414,9 +421,7 @@ function benchHugeBody(): void {
       [
         label.padEnd(36),
         String(kindRuns[0]!.records).padStart(7),
-        median(kindRuns.map((run) => run.ms))
-          .toFixed(1)
-          .padStart(9),
+        spread(kindRuns.map((run) => run.ms)).padStart(21),
         mb(peak).padStart(12),
         mb(aboveStart).padStart(19),
       ].join('   '),

@@ -1,5 +1,5 @@
 import { cutMarker, maxBodyLength } from '../helper/card_body';
-import { MyString } from '../helper/utils';
+import { spyOnCleanups } from '../helper/testing/cleanups';
 import { MyNotificationMode, NotificationMode } from '../model/notification';
 import type { HttpGet, HttpResponse } from '../platform/ports';
 import { _NotificationPageState, failureText, notFoundText } from './notification_page_state';
@@ -314,7 +314,7 @@ describe('loading and timing', () => {
 
 describe('card bodies', () => {
   test('each record is cleaned once per load, however often its card is drawn', async () => {
-    const cleanup = jest.spyOn(MyString, 'sanitizeFromHtmlTags');
+    const cleanup = spyOnCleanups();
     try {
       const { state } = page(NotificationMode.all, answering(response(threeRecords, json)));
       await state.fetch();
@@ -322,14 +322,14 @@ describe('card bodies', () => {
       expect(state.cardBody(first!)).toEqual({ text: 'a', cut: false });
       expect(state.cardBody(first!)).toBe(state.cardBody(first!));
       state.cardBody(second!);
-      expect(cleanup.mock.calls).toEqual([['<p>a</p>'], ['b']]);
+      expect(cleanup.bodies()).toEqual(['<p>a</p>', 'b']);
 
       // A new load brings new records, cleaned anew.
       await state.fetch(true);
       state.cardBody(state._notificationList![0]!);
-      expect(cleanup.mock.calls).toEqual([['<p>a</p>'], ['b'], ['<p>a</p>']]);
+      expect(cleanup.bodies()).toEqual(['<p>a</p>', 'b', '<p>a</p>']);
     } finally {
-      cleanup.mockRestore();
+      cleanup.restore();
     }
   });
 
