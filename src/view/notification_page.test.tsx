@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { maxBodyLength } from '../helper/card_body';
 import { spyOnCleanups } from '../helper/testing/cleanups';
@@ -20,6 +20,21 @@ function feedResponse(records: unknown[], success: unknown = true): HttpResponse
     bytes: async () => new TextEncoder().encode(JSON.stringify({ success, notification: records })),
   };
 }
+
+// Jest's React Native has no idle callbacks: an idle period here is a timer's turn with 50 ms to spare.
+const realIdle = [globalThis.requestIdleCallback, globalThis.cancelIdleCallback] as const;
+beforeAll(() => {
+  globalThis.requestIdleCallback = ((work: IdleRequestCallback) =>
+    setTimeout(
+      () => work({ didTimeout: false, timeRemaining: () => 50 }),
+      1,
+    )) as unknown as typeof requestIdleCallback;
+  globalThis.cancelIdleCallback = ((id: ReturnType<typeof setTimeout>) =>
+    clearTimeout(id)) as unknown as typeof cancelIdleCallback;
+});
+afterAll(() => {
+  [globalThis.requestIdleCallback, globalThis.cancelIdleCallback] = realIdle;
+});
 
 /** A GET whose answers the test releases one by one. */
 function pendingGet() {
@@ -175,6 +190,28 @@ describe('drawing cards', () => {
       for (const body of cleanup.bodies()) cleanedPerBody.set(body, (cleanedPerBody.get(body) ?? 0) + 1);
       expect([...cleanedPerBody.values()].filter((count) => count > 1)).toEqual([]);
       expect(cleanedPerBody.size).toBeGreaterThanOrEqual(drawn);
+    } finally {
+      cleanup.restore();
+      jest.useRealTimers();
+    }
+  });
+
+  test('the bodies of the cards past those drawn are cleaned while idle, before they draw', async () => {
+    jest.useFakeTimers();
+    const cleanup = spyOnCleanups();
+    try {
+      await showCards(
+        Array.from({ length: 40 }, (_, i) => ({ title: `n${i}`, body: `isi ${i}` })),
+        false,
+      );
+      const drawn = screen.getAllByTestId('notification.card').length;
+      expect(cleanup.bodies()).toHaveLength(drawn);
+      const { onViewableItemsChanged } = screen.UNSAFE_getByType(FlatList).props;
+      act(() => onViewableItemsChanged({ viewableItems: [{ index: 0 }, { index: 2 }], changed: [] }));
+      expect(cleanup.bodies()).toHaveLength(drawn);
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(cleanup.bodies()).toEqual(Array.from({ length: drawn + 10 }, (_, i) => `isi ${i}`));
+      expect(screen.getAllByTestId('notification.card')).toHaveLength(drawn);
     } finally {
       cleanup.restore();
       jest.useRealTimers();

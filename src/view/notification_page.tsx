@@ -7,6 +7,7 @@ import {
   StyleSheet,
   View,
   type ListRenderItem,
+  type ViewToken,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +16,7 @@ import type { CardBody } from '../helper/card_body';
 import { NotificationMode, type Pemberitahuan } from '../model/notification';
 import { appSwatch, argbToCss } from '../theme';
 import { useAppServices } from './app_services';
+import type { IdleScheduler } from './card_bodies';
 import { _NotificationPageState } from './notification_page_state';
 import { useScreenState } from './use_screen_state';
 
@@ -78,17 +80,31 @@ export const NotificationCard = memo(function NotificationCard({
   );
 });
 
+// React Native and the browser both offer idle callbacks; the card bodies say how long a slice may run.
+const idleSlices: IdleScheduler = (work) => {
+  const id = requestIdleCallback((deadline) => work(() => deadline.timeRemaining()));
+  return () => cancelIdleCallback(id);
+};
+
 const CardDivider = () => <Divider testID="notification.divider" />;
 // Records carry no usable key (ids may be absent or repeated); feed order is their identity.
 const keyOfCard = (_record: Pemberitahuan, index: number) => String(index);
 
 export function NotificationPage({ mode, openNotificationPage, onClose }: NotificationPageProps) {
   const { httpGet } = useAppServices();
-  const state = useScreenState(() => new _NotificationPageState(mode, httpGet));
+  const state = useScreenState(() => new _NotificationPageState(mode, httpGet, idleSlices));
   const insets = useSafeAreaInsets();
   const theme = useTheme();
   const renderCard = useCallback<ListRenderItem<Pemberitahuan>>(
-    ({ item }) => <NotificationCard record={item} body={state!.cardBody(item)} />,
+    ({ item, index }) => <NotificationCard record={item} body={state!.cardBody(item, index)} />,
+    [state],
+  );
+  // The list's state does not change while it is drawn, so this stays the same function, as FlatList
+  // requires.
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<Pemberitahuan>[] }) => {
+      state?.cardsShown(Math.max(-1, ...viewableItems.map((item) => item.index ?? -1)));
+    },
     [state],
   );
 
@@ -136,6 +152,7 @@ export function NotificationPage({ mode, openNotificationPage, onClose }: Notifi
       renderItem={renderCard}
       keyExtractor={keyOfCard}
       ItemSeparatorComponent={CardDivider}
+      onViewableItemsChanged={onViewableItemsChanged}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={5}

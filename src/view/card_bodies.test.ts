@@ -1,0 +1,96 @@
+import { cardBody } from '../helper/card_body';
+import { spyOnCleanups } from '../helper/testing/cleanups';
+import { Pemberitahuan } from '../model/notification';
+import { CardBodies, cleanAhead, idleSliceMs, type IdleScheduler } from './card_bodies';
+
+const records = (bodies: string[]) => bodies.map((body) => Pemberitahuan.fromJson({ body }));
+
+/** Idle periods run by the test; each look at the time left costs `costMs` of it. */
+function idlePeriods(periodMs = 50, costMs = 0.25) {
+  const pending: ((timeRemaining: () => number) => void)[] = [];
+  const used: number[] = [];
+  const idle: IdleScheduler = (work) => {
+    pending.push(work);
+    return () => pending.splice(pending.indexOf(work) >>> 0, 1);
+  };
+  const runNext = () => {
+    const work = pending.shift()!;
+    let spent = 0;
+    work(() => {
+      const left = Math.max(0, periodMs - spent);
+      spent += costMs;
+      return left;
+    });
+    used.push(spent);
+  };
+  return { idle, pending, used, runNext };
+}
+
+test('the cards past those on screen are cleaned in slices of at most the idle budget', () => {
+  const { idle, pending, used, runNext } = idlePeriods();
+  const bodies = new CardBodies(idle);
+  // Long bodies, so a card takes several slices.
+  const list = records(Array.from({ length: 30 }, (_, i) => `<p>isi ${i} `.repeat(450)));
+  const whole = list.slice(0, cleanAhead + 1).map((record) => cardBody(record.body));
+  const cleanups = spyOnCleanups();
+  try {
+    bodies.body(list[0]!, 0);
+    bodies.showing(list, 0);
+    expect(pending).toHaveLength(1);
+    while (pending.length > 0) runNext();
+    expect(used.length).toBeGreaterThan(cleanAhead);
+    // Each look at the clock costs 0.25 ms here: a slice stops within one look of its budget.
+    expect(Math.max(...used)).toBeLessThanOrEqual(idleSliceMs + 0.5);
+    expect(cleanups.bodies()).toEqual(list.slice(0, cleanAhead + 1).map((record) => record.body));
+    // A card drawn now finds its body ready and cleans nothing more.
+    list.slice(1, cleanAhead + 1).forEach((record, i) => expect(bodies.body(record)).toEqual(whole[i + 1]));
+    expect(cleanups.bodies()).toHaveLength(cleanAhead + 1);
+  } finally {
+    cleanups.restore();
+  }
+});
+
+test('a card drawn before its turn finishes the cleanup idle time began', () => {
+  const { idle, runNext } = idlePeriods(50, 2);
+  const bodies = new CardBodies(idle);
+  const [first, second] = records(['a', '<b>x</b>'.repeat(500)]);
+  const whole = cardBody(second!.body);
+  const cleanups = spyOnCleanups();
+  try {
+    bodies.showing([first!, second!], 0);
+    runNext(); // a few chunks only
+    expect(bodies.body(second!, 1)).toEqual(whole);
+    expect(cleanups.bodies()).toEqual([second!.body]);
+  } finally {
+    cleanups.restore();
+  }
+});
+
+test('the queue follows the screen: past the last drawn card, and nothing once the list is gone', () => {
+  const { idle, pending } = idlePeriods();
+  const bodies = new CardBodies(idle);
+  const list = records(Array.from({ length: 40 }, (_, i) => `isi ${i}`));
+  for (let i = 0; i < 8; i++) bodies.body(list[i]!, i);
+  const cleanups = spyOnCleanups();
+  try {
+    bodies.showing(list, 3);
+    pending.shift()!(() => 50);
+    expect(cleanups.bodies()).toEqual(list.slice(8, 8 + cleanAhead).map((record) => record.body));
+
+    bodies.showing(list, 30);
+    bodies.showing([], -1);
+    expect(pending).toEqual([]);
+    bodies.showing(list, 30);
+    bodies.dispose();
+    expect(pending).toEqual([]);
+  } finally {
+    cleanups.restore();
+  }
+});
+
+test('without idle callbacks every body is cleaned when its card draws', () => {
+  const bodies = new CardBodies(null);
+  const [record] = records(['<p>a</p>']);
+  bodies.showing([record!], -1);
+  expect(bodies.body(record!)).toEqual({ text: 'a', cut: false });
+});
