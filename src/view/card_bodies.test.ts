@@ -26,7 +26,7 @@ function idlePeriods(periodMs = 50, costMs = 0.25) {
   return { idle, pending, used, runNext };
 }
 
-test('the cards past those on screen are cleaned in slices of at most the idle budget', () => {
+test('the cards past those drawn are cleaned in slices of at most the idle budget', () => {
   const { idle, pending, used, runNext } = idlePeriods();
   const bodies = new CardBodies(idle);
   // Long bodies, so a card takes several slices.
@@ -34,8 +34,8 @@ test('the cards past those on screen are cleaned in slices of at most the idle b
   const whole = list.slice(0, cleanAhead + 1).map((record) => cardBody(record.body));
   const cleanups = spyOnCleanups();
   try {
+    bodies.setList(list);
     bodies.body(list[0]!, 0);
-    bodies.showing(list, 0);
     expect(pending).toHaveLength(1);
     while (pending.length > 0) runNext();
     expect(used.length).toBeGreaterThan(cleanAhead);
@@ -57,30 +57,36 @@ test('a card drawn before its turn finishes the cleanup idle time began', () => 
   const whole = cardBody(second!.body);
   const cleanups = spyOnCleanups();
   try {
-    bodies.showing([first!, second!], 0);
+    bodies.setList([first!, second!]);
+    bodies.body(first!, 0);
     runNext(); // a few chunks only
     expect(bodies.body(second!, 1)).toEqual(whole);
-    expect(cleanups.bodies()).toEqual([second!.body]);
+    expect(cleanups.bodies()).toEqual([first!.body, second!.body]);
   } finally {
     cleanups.restore();
   }
 });
 
-test('the queue follows the screen: past the last drawn card, and nothing once the list is gone', () => {
+test('the queue follows the drawn cards, and ends with the list', () => {
   const { idle, pending } = idlePeriods();
   const bodies = new CardBodies(idle);
   const list = records(Array.from({ length: 40 }, (_, i) => `isi ${i}`));
-  for (let i = 0; i < 8; i++) bodies.body(list[i]!, i);
+  bodies.setList(list);
+  // Cards drawn out of order, or again, or of another list, move nothing on.
+  for (const i of [0, 1, 2, 3, 4, 5, 6, 7, 3]) bodies.body(list[i]!, i);
+  bodies.body(records(['lain'])[0]!, 20);
   const cleanups = spyOnCleanups();
   try {
-    bodies.showing(list, 3);
+    expect(pending).toHaveLength(1);
     pending.shift()!(() => 50);
     expect(cleanups.bodies()).toEqual(list.slice(8, 8 + cleanAhead).map((record) => record.body));
 
-    bodies.showing(list, 30);
-    bodies.showing([], -1);
+    bodies.body(list[30]!, 30);
+    expect(pending).toHaveLength(1);
+    bodies.setList([]);
     expect(pending).toEqual([]);
-    bodies.showing(list, 30);
+    bodies.setList(list);
+    bodies.body(list[30]!, 30);
     bodies.dispose();
     expect(pending).toEqual([]);
   } finally {
@@ -90,7 +96,7 @@ test('the queue follows the screen: past the last drawn card, and nothing once t
 
 test('without idle callbacks every body is cleaned when its card draws', () => {
   const bodies = new CardBodies(null);
-  const [record] = records(['<p>a</p>']);
-  bodies.showing([record!], -1);
-  expect(bodies.body(record!)).toEqual({ text: 'a', cut: false });
+  const list = records(['<p>a</p>', 'b']);
+  bodies.setList(list);
+  expect(bodies.body(list[0]!, 0)).toEqual({ text: 'a', cut: false });
 });

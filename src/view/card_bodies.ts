@@ -17,39 +17,44 @@ export const idleSliceMs = 8;
 export const cleanAhead = 10;
 
 /**
- * The cleaned bodies of a list's cards. Bodies of the cards just below the screen are cleaned in idle
- * slices ahead of the scroll, so a card that scrolls in draws at once; a card drawn before its turn
- * finishes its cleanup there and then. Each record's body is cleaned once, however often its card draws.
+ * The cleaned bodies of a list's cards. The list draws cards a little past the screen; the bodies of the
+ * cards past the last one drawn are cleaned in idle slices, so a card that the list draws next finds its
+ * text ready. A card drawn before its turn finishes its cleanup there and then. Each record's body is
+ * cleaned once, however often its card draws.
  */
 export class CardBodies {
   private readonly cleanups = new WeakMap<Pemberitahuan, CardBodyCleanup>();
+  private records: readonly Pemberitahuan[] = [];
+  private lastDrawn = -1;
   private queue: Pemberitahuan[] = [];
   private cancel: (() => void) | null = null;
-  private lastDrawn = -1;
 
   constructor(private readonly idle: IdleScheduler | null) {}
 
-  /** What the card of a record, at `index` in its list, shows as its body. */
+  /** The list whose cards are drawn from now on (empty while there is none). */
+  setList(records: readonly Pemberitahuan[]): void {
+    this.records = records;
+    this.lastDrawn = -1;
+    this.queue = [];
+    this.stop();
+  }
+
+  /** What the card of a record shows as its body; `index` is the card's place in the list. */
   body(record: Pemberitahuan, index = -1): CardBody {
-    this.lastDrawn = Math.max(this.lastDrawn, index);
     const cleanup = this.cleanupOf(record);
     cleanup.run();
+    if (index > this.lastDrawn && this.records[index] === record) {
+      this.lastDrawn = index;
+      this.queue = this.records
+        .slice(index + 1, index + 1 + cleanAhead)
+        .filter((next) => this.cleanups.get(next)?.result == null);
+      if (this.queue.length > 0 && this.cancel === null) this.schedule();
+    }
     return cleanup.result!;
   }
 
-  /** The cards of `records` up to index `last` are on screen: clean the next ones while idle. */
-  showing(records: readonly Pemberitahuan[], last: number): void {
-    if (records.length === 0) this.lastDrawn = -1;
-    this.queue = records
-      .slice(last + 1, Math.max(last, this.lastDrawn) + 1 + cleanAhead)
-      .filter((record) => this.cleanups.get(record)?.result == null);
-    if (this.queue.length === 0) this.stop();
-    else if (this.cancel === null) this.schedule();
-  }
-
   dispose(): void {
-    this.queue = [];
-    this.stop();
+    this.setList([]);
   }
 
   private cleanupOf(record: Pemberitahuan): CardBodyCleanup {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, RefreshControl } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import { maxBodyLength } from '../helper/card_body';
 import { spyOnCleanups } from '../helper/testing/cleanups';
@@ -205,9 +205,6 @@ describe('drawing cards', () => {
         false,
       );
       const drawn = screen.getAllByTestId('notification.card').length;
-      expect(cleanup.bodies()).toHaveLength(drawn);
-      const { onViewableItemsChanged } = screen.UNSAFE_getByType(FlatList).props;
-      act(() => onViewableItemsChanged({ viewableItems: [{ index: 0 }, { index: 2 }], changed: [] }));
       expect(cleanup.bodies()).toHaveLength(drawn);
       await act(async () => jest.runOnlyPendingTimers());
       expect(cleanup.bodies()).toEqual(Array.from({ length: drawn + 10 }, (_, i) => `isi ${i}`));

@@ -45,11 +45,6 @@ export class _NotificationPageState extends ScreenState {
     return this._cardBodies.body(record, index);
   }
 
-  /** The list shows its cards up to index `last`: the bodies below are cleaned while idle. */
-  cardsShown(last: number): void {
-    this._cardBodies.showing(this._notificationList ?? [], last);
-  }
-
   get title(): string {
     if (this.mode === NotificationMode.limited) return 'Pemberitahuan';
     const list = this._notificationList;
@@ -59,7 +54,7 @@ export class _NotificationPageState extends ScreenState {
   /** Loads the feed of the page's mode and shows the outcome. Never rejects. */
   async fetch(flag: boolean = false): Promise<void> {
     if (flag) {
-      this._cardBodies.showing([], -1);
+      this._cardBodies.setList([]);
       this._notificationList = null;
       this._errorText = null;
       this.redraw();
@@ -96,7 +91,7 @@ export class _NotificationPageState extends ScreenState {
   // A page that has been closed meanwhile keeps nothing of a late outcome.
   private show(list: Pemberitahuan[] | null, errorText: string | null): void {
     if (!this.mounted) return;
-    this._cardBodies.showing([], -1);
+    this._cardBodies.setList(list ?? []);
     this._notificationList = list;
     this._errorText = errorText;
     this.redraw();
