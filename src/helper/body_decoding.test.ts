@@ -245,6 +245,15 @@ describe.each([
   ['no TextDecoder', undefined],
   ['a UTF-8-only TextDecoder', globalThis.TextDecoder],
   ['a full TextDecoder', ReferenceDecoder],
+  // A polyfill that takes the fatal option but replaces instead: found out, not trusted with checking.
+  [
+    'a TextDecoder that is not strict',
+    class extends ReferenceDecoder {
+      constructor(label?: string, options?: TextDecoderOptions) {
+        super(label, { ...options, fatal: false });
+      }
+    },
+  ],
 ])('with %s', (_engine, decoder) => {
   test('decodes the same texts', () => {
     const saved = globalThis.TextDecoder;
@@ -272,6 +281,9 @@ describe.each([
     expect(isolated!(bytes(0xef, 0xbb, 0xbf, ...utf8('ü')), 'text/plain; charset=utf-8')).toBe('ü');
     expect(isolated!(latinBytes, null)).toBe(expectedLatin);
     expect(isolated!(bytes(...utf8('Café 😀 '), 0xff), null)).toBe('Café 😀 \uFFFD');
+    expect(() => isolated!(bytes(0x61, 0xed, 0xa0, 0x80), 'text/plain; charset=utf-8')).toThrow(
+      new Error('Invalid UTF-8 data at byte 1'),
+    );
     expect(isolated!(latinBytes, 'text/html; charset=latin1')).toBe(expectedLatin);
     expect(isolated!(utf8('{"a":1}'), 'text/html; charset=ascii')).toBe('{"a":1}');
   });

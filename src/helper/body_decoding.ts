@@ -141,13 +141,50 @@ export function decodeValidUtf8(bytes: Uint8Array): string {
 
 const utf8Decoder = makeDecoder('utf-8', { ignoreBOM: true });
 
+// A platform decoder that refuses all that the WHATWG decoder refuses (a browser's, Node's) checks and
+// decodes in one native pass, many times faster than the check in JavaScript. A stand-in that is not as
+// strict (an engine's polyfill) is found out on a few known cases and left unused.
+const fatalUtf8 = ((): TextDecoder | null => {
+  const decoder = makeDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  if (decoder === null) return null;
+  const refuses = (values: number[]) => {
+    try {
+      decoder.decode(Uint8Array.from(values));
+      return false;
+    } catch {
+      return true;
+    }
+  };
+  try {
+    const sample = Uint8Array.from([0xef, 0xbb, 0xbf, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x98, 0x80]);
+    const broken = [[0xc0, 0x80], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xe2, 0x82], [0x80], [0xff]];
+    return decoder.decode(sample) === '\uFEFFé€😀' && broken.every(refuses) ? decoder : null;
+  } catch {
+    return null;
+  }
+})();
+
+/** The text of bytes that are all valid UTF-8, else null. */
+function validUtf8(bytes: Uint8Array): string | null {
+  if (fatalUtf8 !== null) {
+    try {
+      return fatalUtf8.decode(bytes);
+    } catch {
+      return null;
+    }
+  }
+  if (firstInvalidUtf8(bytes) >= 0) return null;
+  return utf8Decoder ? utf8Decoder.decode(bytes) : decodeValidUtf8(bytes);
+}
+
 /** Strict UTF-8; a leading byte order mark is dropped. */
 function decodeUtf8(bytes: Uint8Array): string {
   const bom = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
   const content = bom ? bytes.subarray(3) : bytes;
-  const bad = firstInvalidUtf8(content);
-  if (bad >= 0) throw new Error(`Invalid UTF-8 data at byte ${bad + (bom ? 3 : 0)}`);
-  return utf8Decoder ? utf8Decoder.decode(content) : decodeValidUtf8(content);
+  const text = validUtf8(content);
+  if (text === null)
+    throw new Error(`Invalid UTF-8 data at byte ${firstInvalidUtf8(content) + (bom ? 3 : 0)}`);
+  return text;
 }
 
 function decodeAscii(bytes: Uint8Array): string {
@@ -258,8 +295,8 @@ function decodeUnlabelled(bytes: Uint8Array): string {
     return decodeUtf16(bytes.subarray(bom.length), bom.encoding === 'utf-16le');
   }
   const content = bom === null ? bytes : bytes.subarray(bom.length);
-  if (firstInvalidUtf8(content) < 0)
-    return utf8Decoder ? utf8Decoder.decode(content) : decodeValidUtf8(content);
+  const valid = validUtf8(content);
+  if (valid !== null) return valid;
   const utf8 = decodeUtf8Replacing(content);
   return utf8.multiByte || bom !== null ? utf8.text : decodeLatin1(content);
 }
