@@ -58,7 +58,7 @@ describe('cardBody', () => {
   });
 
   test('a real body is whole: bounds of a few screens of text', () => {
-    expect([maxBodyLength, cleanupLimits]).toEqual([4096, { maxElements: 512, maxWritten: 8192 }]);
+    expect([maxBodyLength, cleanupLimits]).toEqual([4096, { maxElements: 256, maxWritten: 8192 }]);
     for (const body of notificationBodies(300, 5).filter((each) => each.length <= 2000)) {
       expect(cardBody(body)).toEqual({ text: MyString.sanitizeFromHtmlTags(body), cut: false });
     }

@@ -12,7 +12,7 @@ import { HtmlCleanup, type CleanupLimits } from './html_cleanup';
  * - `maxWritten`: the characters of cleaned HTML written, after which the writing stops.
  */
 export const maxBodyLength = 4 * 1024;
-export const cleanupLimits: CleanupLimits = { maxElements: 512, maxWritten: 8 * 1024 };
+export const cleanupLimits: CleanupLimits = { maxElements: 256, maxWritten: 8 * 1024 };
 
 /** Put after a body that was cut: "content cut", so the reader knows the rest is missing. */
 export const cutMarker = '… (isi dipotong)';

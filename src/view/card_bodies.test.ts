@@ -27,10 +27,10 @@ function idlePeriods(periodMs = 50, costMs = 0.25) {
 }
 
 test('the cards past those drawn are cleaned in slices of at most the idle budget', () => {
-  const { idle, pending, used, runNext } = idlePeriods();
+  const { idle, pending, used, runNext } = idlePeriods(50, 1);
   const bodies = new CardBodies(idle);
-  // Long bodies, so a card takes several slices.
-  const list = records(Array.from({ length: 30 }, (_, i) => `<p>isi ${i} `.repeat(450)));
+  // Long bodies of text, so a card takes more than a slice.
+  const list = records(Array.from({ length: 30 }, (_, i) => `isi ${i} `.repeat(800)));
   const whole = list.slice(0, cleanAhead + 1).map((record) => cardBody(record.body));
   const cleanups = spyOnCleanups();
   try {
@@ -39,8 +39,9 @@ test('the cards past those drawn are cleaned in slices of at most the idle budge
     expect(pending).toHaveLength(1);
     while (pending.length > 0) runNext();
     expect(used.length).toBeGreaterThan(cleanAhead);
-    // Each look at the clock costs 0.25 ms here: a slice stops within one look of its budget.
-    expect(Math.max(...used)).toBeLessThanOrEqual(idleSliceMs + 0.5);
+    // Each look at the clock costs 1 ms here; with the first look and the one that says stop, a slice
+    // stays within its budget.
+    expect(Math.max(...used)).toBeLessThanOrEqual(idleSliceMs + 2);
     expect(cleanups.bodies()).toEqual(list.slice(0, cleanAhead + 1).map((record) => record.body));
     // A card drawn now finds its body ready and cleans nothing more.
     list.slice(1, cleanAhead + 1).forEach((record, i) => expect(bodies.body(record)).toEqual(whole[i + 1]));

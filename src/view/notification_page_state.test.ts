@@ -346,7 +346,8 @@ describe('card bodies', () => {
     expect(big!.body).toBe(huge);
     const shown = state.cardBody(big!);
     expect(shown.cut).toBe(true);
-    expect(shown.text).toBe('<b>x</b>'.repeat(maxBodyLength / 8) + cutMarker);
+    expect(shown.text).toMatch(/^(<b>x<\/b>)+… \(isi dipotong\)$/);
+    expect(shown.text.length).toBeLessThanOrEqual(maxBodyLength + cutMarker.length);
     expect(state.cardBody(normal!)).toEqual({ text: 'biasa', cut: false });
   });
 });

@@ -246,8 +246,9 @@ export class ModelBlob {
 
 // The charsets FileReaderModule.readAsText can be asked for here. It runs `String(bytes,
 // charset(encoding))`: Java's String constructor replaces every malformed sequence with U+FFFD and keeps
-// a byte order mark as U+FEFF; an unknown name throws (UnsupportedCharsetException) and rejects. Android's
-// UTF-8 decoder follows the WHATWG one in how many U+FFFD a broken sequence gives, as Node's does here.
+// a byte order mark as U+FEFF; an unknown name throws (UnsupportedCharsetException) and rejects. Node's
+// decoder stands in for Java's: the app relies only on valid UTF-8 decoding exactly and on a broken
+// sequence giving at least one U+FFFD, not on how many.
 const javaCharsets: Record<string, (bytes: Uint8Array) => string> = {
   'UTF-8': (bytes) => new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes),
   'ISO-8859-1': (bytes) => Buffer.from(bytes).toString('latin1'),
