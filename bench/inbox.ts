@@ -5,14 +5,14 @@ import path from 'path';
 
 import { feedEnvelope, type DemoRecord } from '../preview/api';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
-import { firstCards, hugeBodyBytes, type FeedKind } from './inbox_first_card';
+import { firstCards, hugeBodyBytes, worstBodyLength, type FeedKind } from './inbox_first_card';
 
 // The inbox in the web preview, in the system's Chromium:
 // 1. How long it takes from "Lihat Semua" to the first card on screen, for a short and a long feed, and
-//    how many cards were drawn by then. The limited page is opened with
+//    how many cards were drawn by then. Target: the long feed within 1.2 times the short one. The limited page is opened with
 //    "/?open=inbox", then "Lihat Semua" is pressed and timed, again and again.
-// 2. Scrolling a feed of tall cards (bodies of 1 to 20 KB) to its end at 4x CPU slow-down, about a
-//    mid-range phone: frames over 50 ms per 10 cards, card draws per card, and whether the end was reached.
+// 2. Scrolling a feed of tall cards (bodies of 1 to 20 KB) to its end at 6x CPU slow-down, about a
+//    low-end phone: frames over 50 ms per 10 cards, card draws per card, and whether the end was reached.
 // Cards are counted through React's developer-tools hook, so the app itself counts nothing.
 // 3. A feed with one body of 50 MB beside a normal feed: time from the answer to the first cards' bodies
 //    and the peak heap, each load in a process of its own (bench/inbox_first_card.ts), in Node.
@@ -22,7 +22,7 @@ const rootDir = path.resolve(__dirname, '..');
 const sizes = [10, 10_000];
 const runs = 7;
 const tallCards = 300;
-const cpuSlowdown = 4;
+const cpuSlowdown = 6;
 const scrollBudgetMs = 240_000;
 
 function freePort(): Promise<number> {
@@ -201,9 +201,10 @@ async function benchFirstCard(browser: Browser, origin: string): Promise<void> {
   const small = median(results.get(sizes[0]!)!.map((run) => run.ms));
   const largeRuns = results.get(sizes[1]!)!;
   const ratio = median(largeRuns.map((run) => run.ms)) / small;
+  const target = 1.2;
   const drawsOk = largeRuns.every((run) => run.cardDraws <= run.cardsDrawn);
   console.log(
-    `\n10,000 vs 10 records: ${ratio.toFixed(2)}× (target ≤ 2×: ${ratio <= 2 ? 'met' : 'NOT met'})`,
+    `\n10,000 vs 10 records: ${ratio.toFixed(2)}× (target ≤ ${target}×: ${ratio <= target ? 'met' : 'NOT met'})`,
   );
   console.log(`card draws ≤ cards of the first draw: ${drawsOk ? 'met' : 'NOT met'}`);
 }
@@ -388,11 +389,18 @@ function runBodyLoad(kind: FeedKind): BodyRun {
   return { ms: result.ms, peakHeap: peak, heapAtStart: result.heapAtStart, records: result.records };
 }
 
+function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return [sorted[0]!, median(sorted), sorted[sorted.length - 1]!].map((ms) => ms.toFixed(1)).join(' / ');
+}
+
 function benchHugeBody(): void {
   const kinds: [FeedKind, string][] = [
     ['normal', 'normal feed'],
     ['huge-markup', `with one ${hugeBodyBytes / 1024 / 1024} MB body of <b>x</b>`],
     ['huge-text', `with one ${hugeBodyBytes / 1024 / 1024} MB body of paragraphs`],
+    ['worst-nests', `8 bodies of ${worstBodyLength / 1024} Ki <i><b><p>x`],
+    ['worst-b', `10 bodies of ${worstBodyLength / 1024} Ki <b>`],
   ];
   const bodyRuns = 3;
   const results = new Map<FeedKind, BodyRun[]>(kinds.map(([kind]) => [kind, []]));
@@ -404,7 +412,7 @@ function benchHugeBody(): void {
       'one process per run)',
   );
   console.log(
-    'feed                                   records   median ms   peak heap MB   peak above start MB',
+    'feed                                   records   min / median / max ms   peak heap MB   peak above start MB',
   );
   for (const [kind, label] of kinds) {
     const kindRuns = results.get(kind)!;
@@ -414,9 +422,7 @@ function benchHugeBody(): void {
       [
         label.padEnd(36),
         String(kindRuns[0]!.records).padStart(7),
-        median(kindRuns.map((run) => run.ms))
-          .toFixed(1)
-          .padStart(9),
+        spread(kindRuns.map((run) => run.ms)).padStart(21),
         mb(peak).padStart(12),
         mb(aboveStart).padStart(19),
       ].join('   '),

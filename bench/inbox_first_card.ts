@@ -15,7 +15,10 @@ export const normalRecords = 20;
 export const firstCards = 8;
 export const hugeBodyBytes = 50 * 1024 * 1024;
 
-export type FeedKind = 'normal' | 'huge-markup' | 'huge-text';
+export type FeedKind = 'normal' | 'huge-markup' | 'huge-text' | 'worst-nests' | 'worst-b';
+
+/** Each worst body is as long as the old bound let a body be cleaned whole. */
+export const worstBodyLength = 256 * 1024;
 
 /** A body of `bytes` characters, made of one piece over and over. */
 function repeatedTo(piece: string, bytes: number): string {
@@ -25,6 +28,22 @@ function repeatedTo(piece: string, bytes: number): string {
 export function benchFeed(kind: FeedKind): DemoRecord[] {
   const records = largeFeed(normalRecords);
   if (kind === 'normal') return records;
+  if (kind === 'worst-nests' || kind === 'worst-b') {
+    // Unclosed nests make the cleanup's output several times its input; unclosed <b> make the deepest
+    // trees. Eight and ten such bodies, on the first screen.
+    const [piece, count] = kind === 'worst-nests' ? ['<i><b><p>x', 8] : ['<b>', 10];
+    const body = repeatedTo(piece, worstBodyLength);
+    return [
+      ...Array.from({ length: count }, (_, i) => ({
+        id: String(1000 + i),
+        title: 'Pengumuman',
+        body,
+        date: '2026-12-18 09:30',
+        status_read: 'unread',
+      })),
+      ...records,
+    ];
+  }
   // The markup that costs the cleanup most memory, or plain sentences in paragraphs.
   const body =
     kind === 'huge-markup'
@@ -41,7 +60,7 @@ async function main(kind: FeedKind): Promise<void> {
   const state = new _NotificationPageState(NotificationMode.all, async () => ({
     status: 200,
     header: (name) => (name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null),
-    body: bytes,
+    bytes: async () => bytes,
   }));
   (globalThis as unknown as { gc: () => void }).gc();
   const heapAtStart = getHeapStatistics().used_heap_size;

@@ -48,16 +48,73 @@ describe('decodeBody', () => {
   const text = 'Promo ü — 😀';
   const bom = bytes(0xef, 0xbb, 0xbf);
 
-  test.each([
+  describe.each([
     ['no content-type', null],
     ['undefined content-type', undefined],
     ['no charset', 'text/html'],
-  ])('%s: valid UTF-8 is read as UTF-8, anything else as ISO-8859-1', (_case, contentType) => {
-    expect(decodeBody(utf8(text), contentType)).toBe(text);
-    expect(decodeBody(bytes(...bom, ...utf8(text)), contentType)).toBe(text);
-    expect(decodeBody(bytes(0x63, 0x61, 0x66, 0xe9), contentType)).toBe('café');
-    // A broken sequence at the very end still switches the whole body.
-    expect(decodeBody(bytes(...utf8('ü'), 0xc3), contentType)).toBe('Ã¼Ã');
+  ])('%s', (_case, contentType) => {
+    test('valid UTF-8 is UTF-8, a byte order mark dropped', () => {
+      expect(decodeBody(utf8(text), contentType)).toBe(text);
+      expect(decodeBody(bytes(...bom, ...utf8(text)), contentType)).toBe(text);
+    });
+
+    test.each([
+      ['one bad byte in UTF-8 text damages only itself', [...utf8('Café '), 0xff, ...utf8(' ü')], 'Café � ü'],
+      ['a broken sequence at the end', [...utf8('ü'), 0xc3], 'ü�'],
+      ['a sequence cut by ASCII is one U+FFFD', [...utf8('€'), 0xe2, 0x82, 0x41], '€�A'],
+      ['a surrogate is three', [...utf8('é'), 0xed, 0xa0, 0x80], 'é���'],
+      ['a byte order mark makes even Latin-1 bytes UTF-8', [...bom, 0x63, 0xe9], 'c�'],
+      ['no valid multi-byte sequence at all: ISO-8859-1', [0x63, 0x61, 0x66, 0xe9, 0x20, 0xff], 'café ÿ'],
+      ['a lone lead byte pair is not a sequence', [0xe9, 0xe8], 'éè'],
+    ])('%s', (_name, values, expected) => {
+      expect(decodeBody(Uint8Array.from(values), contentType)).toBe(expected);
+    });
+
+    test.each([
+      ['UTF-16 LE', 'utf-16le', [0xff, 0xfe]],
+      ['UTF-16 BE', 'utf-16be', [0xfe, 0xff]],
+    ])('a %s byte order mark decides the encoding', (_name, encoding, mark) => {
+      const feed = '{"notification":[{"title":"Café 😀"}]}';
+      const units = Array.from({ length: feed.length }, (_u, i) => feed.charCodeAt(i));
+      const le = encoding === 'utf-16le';
+      const encoded = units.flatMap((u) => (le ? [u & 0xff, u >> 8] : [u >> 8, u & 0xff]));
+      expect(decodeBody(bytes(...mark, ...encoded), contentType)).toBe(feed);
+      // A lone surrogate and an odd last byte are U+FFFD, as the platform's decoder gives them.
+      const damaged = bytes(
+        ...mark,
+        ...(le ? [0x3d, 0xd8, 0x41, 0x00, 0x42] : [0xd8, 0x3d, 0x00, 0x41, 0x42]),
+      );
+      expect(decodeBody(damaged, contentType)).toBe('\uFFFDA\uFFFD');
+      expect(decodeBody(damaged, contentType)).toBe(new ReferenceDecoder(encoding).decode(damaged));
+    });
+  });
+
+  // A valid sequence of two to four bytes anywhere, read over the bytes as Latin-1 characters.
+  const validSequence =
+    /[\xc2-\xdf][\x80-\xbf]|\xe0[\xa0-\xbf][\x80-\xbf]|[\xe1-\xec\xee\xef][\x80-\xbf]{2}|\xed[\x80-\x9f][\x80-\xbf]|\xf0[\x90-\xbf][\x80-\xbf]{2}|[\xf1-\xf3][\x80-\xbf]{3}|\xf4[\x80-\x8f][\x80-\xbf]{2}/;
+
+  test('without a charset, agrees with the WHATWG decoder on random bytes that hold UTF-8', () => {
+    let seed = 99;
+    const random = () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 8) / 0x1000000;
+    const pieces = [[0x41], [0xc3, 0xa9], [0xe2, 0x82, 0xac], [0xf0, 0x9f, 0x98, 0x80], [0xef, 0xbf, 0xbd]];
+    let latin1 = 0;
+    for (let round = 0; round < 3000; round++) {
+      const values: number[] = [];
+      const length = 1 + Math.floor(random() * 12);
+      for (let k = 0; k < length; k++) {
+        if (random() < 0.5) values.push(0x80 + Math.floor(random() * 128));
+        else values.push(...pieces[Math.floor(random() * pieces.length)]!);
+      }
+      const b = Uint8Array.from(values);
+      const whatwg = new ReferenceDecoder('utf-8').decode(b);
+      const anyValid = validSequence.test(String.fromCharCode(...b));
+      if (anyValid || !b.some((x) => x >= 0x80)) expect(decodeBody(b, null)).toBe(whatwg);
+      else {
+        latin1++;
+        expect(decodeBody(b, null)).toBe(String.fromCharCode(...b));
+      }
+    }
+    expect(latin1).toBeGreaterThan(50);
   });
 
   test.each(['utf-8', 'UTF-8', 'utf8', '"Utf-8"'])('charset=%s is strict UTF-8 and drops a BOM', (name) => {
@@ -188,6 +245,15 @@ describe.each([
   ['no TextDecoder', undefined],
   ['a UTF-8-only TextDecoder', globalThis.TextDecoder],
   ['a full TextDecoder', ReferenceDecoder],
+  // A polyfill that takes the fatal option but replaces instead: found out, not trusted with checking.
+  [
+    'a TextDecoder that is not strict',
+    class extends ReferenceDecoder {
+      constructor(label?: string, options?: TextDecoderOptions) {
+        super(label, { ...options, fatal: false });
+      }
+    },
+  ],
 ])('with %s', (_engine, decoder) => {
   test('decodes the same texts', () => {
     const saved = globalThis.TextDecoder;
@@ -214,6 +280,10 @@ describe.each([
     expect(isolated!(utf8(big), null)).toBe(big);
     expect(isolated!(bytes(0xef, 0xbb, 0xbf, ...utf8('ü')), 'text/plain; charset=utf-8')).toBe('ü');
     expect(isolated!(latinBytes, null)).toBe(expectedLatin);
+    expect(isolated!(bytes(...utf8('Café 😀 '), 0xff), null)).toBe('Café 😀 \uFFFD');
+    expect(() => isolated!(bytes(0x61, 0xed, 0xa0, 0x80), 'text/plain; charset=utf-8')).toThrow(
+      new Error('Invalid UTF-8 data at byte 1'),
+    );
     expect(isolated!(latinBytes, 'text/html; charset=latin1')).toBe(expectedLatin);
     expect(isolated!(utf8('{"a":1}'), 'text/html; charset=ascii')).toBe('{"a":1}');
   });

@@ -1,4 +1,12 @@
-import { cardBody, cutAtCharacter, cutMarker, maxBodyLength } from './card_body';
+import { notificationBodies } from '../../bench/cleanup_corpus';
+import {
+  CardBodyCleanup,
+  cardBody,
+  cleanupLimits,
+  cutAtCharacter,
+  cutMarker,
+  maxBodyLength,
+} from './card_body';
 import { MyString } from './utils';
 
 describe('cutAtCharacter', () => {
@@ -31,17 +39,36 @@ describe('cardBody', () => {
     expect(cardBody(body, max)).toEqual({ text: cleaned + cutMarker, cut: true });
   });
 
-  test('the bound is far above any real body, and cleans the body it keeps', () => {
-    expect(maxBodyLength).toBe(262_144);
-    const spy = jest.spyOn(MyString, 'sanitizeFromHtmlTags');
-    try {
-      const body = '<b>x</b>'.repeat(maxBodyLength / 8 + 1);
-      const { text, cut } = cardBody(body);
-      expect(cut).toBe(true);
-      expect(spy.mock.calls.map(([cleaned]) => cleaned.length)).toEqual([maxBodyLength]);
-      expect(text).toBe('<b>x</b>'.repeat(maxBodyLength / 8) + cutMarker);
-    } finally {
-      spy.mockRestore();
+  // The patterns that cost the cleanup most, each at the old bound of 256 Ki characters.
+  test.each([
+    ['unclosed <i><b><p> nests', '<i><b><p>x'],
+    ['unclosed <b>', '<b>'],
+    ['many <b>x</b>', '<b>x</b>'],
+    ['tables', '<table><tr><td>'],
+    ['paragraphs of text', '<p>Jadwal undian minggu ini dan pemenang bonus akhir tahun.</p>'],
+  ])('a body of %s is cleaned only as far as the bounds, and marked', (_name, piece) => {
+    const body = piece.repeat(Math.ceil(262_144 / piece.length));
+    const { text, cut } = cardBody(body);
+    expect(cut).toBe(true);
+    expect(text.endsWith(cutMarker)).toBe(true);
+    expect(text.length).toBeLessThanOrEqual(cleanupLimits.maxWritten + cutMarker.length);
+    // What it shows starts as the cleanup of the whole bounded body does.
+    const whole = MyString.sanitizeFromHtmlTags(cutAtCharacter(body, maxBodyLength));
+    expect(text.slice(0, 1000)).toBe(whole.slice(0, 1000));
+  });
+
+  test('a real body is whole: bounds of a few screens of text', () => {
+    expect([maxBodyLength, cleanupLimits]).toEqual([4096, { maxElements: 256, maxWritten: 8192 }]);
+    for (const body of notificationBodies(300, 5).filter((each) => each.length <= 2000)) {
+      expect(cardBody(body)).toEqual({ text: MyString.sanitizeFromHtmlTags(body), cut: false });
     }
+  });
+
+  test('cleaned in slices, it is the same', () => {
+    const body = '<p>Halo <strong>kamu</strong></p>satu<br>dua'.repeat(200);
+    const cleanup = new CardBodyCleanup(body);
+    while (!cleanup.run(() => false));
+    expect(cleanup.result).toEqual(cardBody(body));
+    expect(cleanup.result!.cut).toBe(true);
   });
 });

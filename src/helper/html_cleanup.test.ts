@@ -1,6 +1,8 @@
+import { notificationBodies } from '../../bench/cleanup_corpus';
 import {
   allowedElements,
   alwaysAllowedAttributes,
+  HtmlCleanup,
   isValidAddress,
   isValidLink,
   sanitizeFromHtmlTags,
@@ -314,5 +316,49 @@ describe('totality and the allow-list over a hostile corpus', () => {
     const out = sanitizeFromHtmlTags(input);
     const line = 'Promo hari ini &amp; <a href="https://x.test/?a=1&amp;b=2">lihat</a>\rbaris\n';
     expect(out).toBe(line.repeat(Math.ceil((5 * 1024 * 1024) / unit.length)));
+  });
+});
+
+describe('HtmlCleanup', () => {
+  const worst = [
+    '<i><b><p>x'.repeat(400),
+    '<b>'.repeat(2000) + 'x',
+    '<table><tr><td>'.repeat(300),
+    'a &am' + 'p; b'.repeat(300) + '\u{1F600}'.repeat(300),
+    '<!-- ' + 'x'.repeat(700) + ' -->y<br>z',
+  ];
+
+  test('in slices it gives what sanitizeFromHtmlTags gives, and stops whenever it is told', () => {
+    for (const body of [...notificationBodies(150, 11), ...worst]) {
+      const cleanup = new HtmlCleanup(body);
+      let slices = 1;
+      while (!cleanup.run(() => false)) slices++;
+      expect(cleanup.result).toEqual({ text: sanitizeFromHtmlTags(body), cut: false });
+      // Told to stop at once, each slice parses at most one small chunk of the body.
+      if (body.length > 2000) expect(slices).toBeGreaterThanOrEqual(body.length / 256);
+    }
+  });
+
+  test.each([
+    ['elements', { maxElements: 10, maxWritten: Infinity }, '<b>x</b>'.repeat(100), '<b>x</b>'.repeat(32)],
+    [
+      'written characters',
+      { maxElements: Infinity, maxWritten: 20 },
+      '<b>x</b>'.repeat(100),
+      '<b>x</b>'.repeat(2) + '<b>x',
+    ],
+  ])(
+    'past its limit of %s (looked at between chunks or pieces) it stops and says the body was cut',
+    (_name, limits, body, text) => {
+      const cleanup = new HtmlCleanup(body, limits);
+      expect(cleanup.run()).toBe(true);
+      expect(cleanup.result).toEqual({ text, cut: true });
+    },
+  );
+
+  test('a body that ends within its limits is not cut', () => {
+    const cleanup = new HtmlCleanup('<b>x</b>'.repeat(10), { maxElements: 10, maxWritten: 80 });
+    cleanup.run();
+    expect(cleanup.result).toEqual({ text: '<b>x</b>'.repeat(10), cut: false });
   });
 });

@@ -1,4 +1,11 @@
-import { defaultTreeAdapter, html, parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
+import {
+  defaultTreeAdapter,
+  html,
+  parseFragment,
+  Parser,
+  type DefaultTreeAdapterMap,
+  type DefaultTreeAdapterTypes,
+} from 'parse5';
 
 type Node = DefaultTreeAdapterTypes.ChildNode;
 type Element = DefaultTreeAdapterTypes.Element;
@@ -145,27 +152,46 @@ function allowedName(node: Node): string | null {
 }
 
 /**
- * Prunes and writes the fragment in one document-order walk. Pruning decides each element on its own
- * name and attributes, so the result equals pruning first and writing afterwards. An explicit stack keeps
- * deeply nested bodies off the call stack.
+ * Prunes and writes a fragment in document order, a piece at a time. Pruning decides each element on its
+ * own name and attributes, so the result equals pruning first and writing afterwards. An explicit stack
+ * keeps deeply nested bodies off the call stack, and lets the walk stop and go on later.
  */
-function writePruned(roots: Node[]): string {
-  const out: string[] = [];
-  const stack: (Node | string)[] = [];
-  for (let i = roots.length - 1; i >= 0; i--) stack.push(roots[i]!);
+class PrunedWriter {
+  private readonly out: string[] = [];
+  private readonly stack: (Node | string)[] = [];
+  length = 0;
 
-  while (stack.length > 0) {
-    const item = stack.pop()!;
-    if (typeof item === 'string') {
-      out.push(item);
-      continue;
+  constructor(roots: Node[]) {
+    for (let i = roots.length - 1; i >= 0; i--) this.stack.push(roots[i]!);
+  }
+
+  get done(): boolean {
+    return this.stack.length === 0;
+  }
+
+  /** Writes until done, until `more()` (asked every few pieces) says stop, or past `maxLength`. */
+  run(more: () => boolean, maxLength = Infinity): void {
+    const { out, stack } = this;
+    let pieces = 0;
+    while (stack.length > 0 && this.length < maxLength) {
+      if (++pieces % 64 === 0 && !more()) return;
+      const piece = this.next(stack.pop()!);
+      if (piece !== '') {
+        out.push(piece);
+        this.length += piece.length;
+      }
     }
-    if (item.nodeName === '#text') {
-      out.push(escapeText((item as DefaultTreeAdapterTypes.TextNode).value));
-      continue;
-    }
+  }
+
+  text(): string {
+    return this.out.join('');
+  }
+
+  private next(item: Node | string): string {
+    if (typeof item === 'string') return item;
+    if (item.nodeName === '#text') return escapeText((item as DefaultTreeAdapterTypes.TextNode).value);
     const name = allowedName(item);
-    if (name === null) continue; // comments, doctypes, and elements outside the allow-list with their content
+    if (name === null) return ''; // comments, doctypes, and elements outside the allow-list with their content
     const element = item as Element;
 
     let tag = '<' + element.tagName;
@@ -176,14 +202,18 @@ function writePruned(roots: Node[]): string {
     const children = element.childNodes;
     // Content is whatever pruning leaves: text, comments (which write nothing) and allowed elements.
     if (voidElements.has(name) && !children.some((child) => !('tagName' in child) || allowedName(child))) {
-      out.push(tag + ' />');
-      continue;
+      return tag + ' />';
     }
-    out.push(tag + '>');
-    stack.push('</' + element.tagName + '>');
-    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]!);
+    this.stack.push('</' + element.tagName + '>');
+    for (let i = children.length - 1; i >= 0; i--) this.stack.push(children[i]!);
+    return tag + '>';
   }
-  return out.join('');
+}
+
+function writePruned(roots: Node[]): string {
+  const writer = new PrunedWriter(roots);
+  writer.run(() => true);
+  return writer.text();
 }
 
 /** Parses a body as an HTML fragment in a div and writes back only what the allow-lists keep. */
@@ -192,8 +222,7 @@ export function sanitizeHtml(text: string): string {
   return writePruned(parseFragment(context, text, {}).childNodes);
 }
 
-/** Turns an HTML notification body into the plain text an inbox card shows. */
-export function sanitizeFromHtmlTags(text: string): string {
+function replaceTags(written: string): string {
   const replacements: [RegExp, string][] = [
     [new RegExp('\\<p\\>', 'g'), ''],
     [new RegExp('\\<\\/p\\>', 'g'), ''],
@@ -203,7 +232,94 @@ export function sanitizeFromHtmlTags(text: string): string {
     [new RegExp('\\<\\/span\\>', 'g'), ''],
     [new RegExp('<br \\/>', 'g'), '\r'],
   ];
-  let result = sanitizeHtml(text);
+  let result = written;
   for (const [pattern, replacement] of replacements) result = result.replace(pattern, replacement);
   return result;
+}
+
+/** Turns an HTML notification body into the plain text an inbox card shows. */
+export function sanitizeFromHtmlTags(text: string): string {
+  return replaceTags(sanitizeHtml(text));
+}
+
+/** How much of a body one cleanup takes on. */
+export interface CleanupLimits {
+  /** Elements the parser may make; it stops reading the body past them. */
+  maxElements: number;
+  /** Characters of written HTML; the writing stops past them. */
+  maxWritten: number;
+}
+
+/** Characters the parser reads between two looks at the clock and the element count. */
+const parseChunk = 256;
+
+/**
+ * One body's cleanup by sanitizeFromHtmlTags's rules, done a slice at a time and within limits. A body
+ * that would need more is cleaned as far as the limits go, and `cut` says so.
+ */
+export class HtmlCleanup {
+  private readonly parser: Parser<DefaultTreeAdapterMap>;
+  private elements = 0;
+  private read = 0;
+  private writer: PrunedWriter | null = null;
+  private _result: { text: string; cut: boolean } | null = null;
+  private cut = false;
+
+  constructor(
+    private readonly body: string,
+    private readonly limits: CleanupLimits = { maxElements: Infinity, maxWritten: Infinity },
+  ) {
+    const counting = {
+      ...defaultTreeAdapter,
+      createElement: (...args: Parameters<typeof defaultTreeAdapter.createElement>) => {
+        this.elements++;
+        return defaultTreeAdapter.createElement(...args);
+      },
+    };
+    const context = defaultTreeAdapter.createElement('div', html.NS.HTML, []);
+    this.parser = Parser.getFragmentParser(context, { treeAdapter: counting });
+    // The context element and the parser's own root are not the body's.
+    this.elements = 0;
+  }
+
+  /** The card's text and whether the body was cut; null until finished. */
+  get result(): { text: string; cut: boolean } | null {
+    return this._result;
+  }
+
+  /** Works until finished or until `more()`, asked between small pieces of work, says stop. */
+  run(more: () => boolean = () => true): boolean {
+    while (this._result === null) {
+      if (this.writer === null) {
+        this.parseSome();
+        if (this.writer === null && !more()) return false;
+        continue;
+      }
+      this.writer.run(more, this.limits.maxWritten);
+      if (!this.writer.done && this.writer.length < this.limits.maxWritten) return false;
+      if (!this.writer.done) this.cut = true;
+      this._result = { text: replaceTags(this.writer.text()), cut: this.cut };
+      this.writer = null;
+    }
+    return true;
+  }
+
+  // One chunk of the body into the parser; at the end, or past the element limit, the fragment is
+  // finished as if the body ended there.
+  private parseSome(): void {
+    const { tokenizer } = this.parser;
+    const over = this.elements > this.limits.maxElements;
+    if (this.read >= this.body.length || over) {
+      if (over && this.read < this.body.length) this.cut = true;
+      tokenizer.write('', true);
+      this.writer = new PrunedWriter(this.parser.getFragment().childNodes);
+      return;
+    }
+    let end = Math.min(this.read + parseChunk, this.body.length);
+    // Never between the halves of a surrogate pair.
+    const last = this.body.charCodeAt(end - 1);
+    if (end < this.body.length && last >= 0xd800 && last <= 0xdbff) end++;
+    tokenizer.write(this.body.slice(this.read, end), false);
+    this.read = end;
+  }
 }

@@ -1,6 +1,6 @@
 import { sanitizeFromHtmlTags } from './html_cleanup';
 
-export { decodeBody } from './body_decoding';
+export { decodeBody, decodeResponse } from './body_decoding';
 
 /** Text helpers of the app. */
 export const MyString = {

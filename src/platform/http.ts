@@ -7,6 +7,6 @@ export const httpGet = (async (url: string, signal?: AbortSignal) => {
   return {
     status: response.status,
     header: (name) => response.headers.get(name),
-    body,
+    bytes: () => Promise.resolve(body),
   };
 }) satisfies HttpGet;

@@ -222,16 +222,27 @@ export interface NotificationPermission {
   openSettings(): Promise<void>;
 }
 
+/** The charsets a platform may decode a body in natively. */
+export type NativeCharset = 'UTF-8' | 'ISO-8859-1';
+
 export interface HttpResponse {
   status: number;
   /** Header value by case-insensitive name, or null. */
   header(name: string): string | null;
-  body: Uint8Array;
+  /** The body's bytes. */
+  bytes(): Promise<Uint8Array>;
+  /**
+   * Only where the platform decodes text natively: the body in UTF-8, each broken sequence one U+FFFD
+   * and a byte order mark kept as U+FEFF, or in ISO-8859-1, each byte the code point of its value.
+   */
+  text?(charset: NativeCharset): Promise<string>;
+  /** Frees what the platform holds of the body; reads after it fail. */
+  close?(): void;
 }
 
 /**
- * One GET, redirects followed, body read in full as bytes. Aborting `signal` cancels the request, so it
- * holds no connection any longer, and rejects the promise.
+ * One GET, redirects followed, body read in full. Aborting `signal` cancels the request, so it holds no
+ * connection any longer, and rejects the promise.
  */
 export type HttpGet = (url: string, signal?: AbortSignal) => Promise<HttpResponse>;
 

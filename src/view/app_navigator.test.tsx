@@ -25,9 +25,10 @@ function feed(titles: string[]): HttpResponse {
   return {
     status: 200,
     header: () => 'application/json',
-    body: new TextEncoder().encode(
-      JSON.stringify({ success: true, notification: titles.map((title) => ({ title })) }),
-    ),
+    bytes: async () =>
+      new TextEncoder().encode(
+        JSON.stringify({ success: true, notification: titles.map((title) => ({ title })) }),
+      ),
   };
 }
 

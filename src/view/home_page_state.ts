@@ -535,6 +535,8 @@ export class _HomePageState extends ScreenState {
     this._clearListId().catch(() => {
       // Nothing depends on the removal; a failure only skips the console line.
     });
+    // The inbox covers the button: a blink under it would only take frames from the inbox's list.
+    this._animMessageNotificationController.stop();
     await this.deps.openNotificationPage('limited');
     if (!this.mounted) return;
     this._animMessageNotificationController.reset();

@@ -151,7 +151,8 @@ describe('handleOpenNotif', () => {
     expect(stored.has('listId')).toBe(false);
     expect(log).toHaveBeenCalledWith('listId cleared');
     expect(state._notifCount).toBe(1);
-    expect(blink.isAnimating).toBe(true);
+    // The inbox covers the button, so it does not blink beneath.
+    expect(blink.isAnimating).toBe(false);
     redraw.mockClear();
 
     pages.closePage();

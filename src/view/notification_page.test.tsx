@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { maxBodyLength } from '../helper/card_body';
-import { MyString } from '../helper/utils';
+import { spyOnCleanups } from '../helper/testing/cleanups';
 import { NotificationMode } from '../model/notification';
 import type { HttpGet, HttpResponse } from '../platform/ports';
 import { NotificationPage } from './notification_page';
@@ -17,9 +17,24 @@ function feedResponse(records: unknown[], success: unknown = true): HttpResponse
   return {
     status: 200,
     header: (name) => (name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null),
-    body: new TextEncoder().encode(JSON.stringify({ success, notification: records })),
+    bytes: async () => new TextEncoder().encode(JSON.stringify({ success, notification: records })),
   };
 }
+
+// Jest's React Native has no idle callbacks: an idle period here is a timer's turn with 50 ms to spare.
+const realIdle = [globalThis.requestIdleCallback, globalThis.cancelIdleCallback] as const;
+beforeAll(() => {
+  globalThis.requestIdleCallback = ((work: IdleRequestCallback) =>
+    setTimeout(
+      () => work({ didTimeout: false, timeRemaining: () => 50 }),
+      1,
+    )) as unknown as typeof requestIdleCallback;
+  globalThis.cancelIdleCallback = ((id: ReturnType<typeof setTimeout>) =>
+    clearTimeout(id)) as unknown as typeof cancelIdleCallback;
+});
+afterAll(() => {
+  [globalThis.requestIdleCallback, globalThis.cancelIdleCallback] = realIdle;
+});
 
 /** A GET whose answers the test releases one by one. */
 function pendingGet() {
@@ -127,7 +142,7 @@ describe('drawing cards', () => {
 
   test('a card is drawn once: updates of the list window leave the drawn cards alone', async () => {
     jest.useFakeTimers();
-    const cleanup = jest.spyOn(MyString, 'sanitizeFromHtmlTags');
+    const cleanup = spyOnCleanups();
     try {
       const bodies = Array.from({ length: 200 }, (_, i) => `isi ${i}`);
       await showCards(
@@ -172,23 +187,42 @@ describe('drawing cards', () => {
       const drawn = screen.getAllByTestId('notification.card').length;
       expect(drawn).toBeGreaterThan(firstWindow);
       const cleanedPerBody = new Map<string, number>();
-      for (const [body] of cleanup.mock.calls) cleanedPerBody.set(body, (cleanedPerBody.get(body) ?? 0) + 1);
+      for (const body of cleanup.bodies()) cleanedPerBody.set(body, (cleanedPerBody.get(body) ?? 0) + 1);
       expect([...cleanedPerBody.values()].filter((count) => count > 1)).toEqual([]);
       expect(cleanedPerBody.size).toBeGreaterThanOrEqual(drawn);
     } finally {
-      cleanup.mockRestore();
+      cleanup.restore();
+      jest.useRealTimers();
+    }
+  });
+
+  test('the bodies of the cards past those drawn are cleaned while idle, before they draw', async () => {
+    jest.useFakeTimers();
+    const cleanup = spyOnCleanups();
+    try {
+      await showCards(
+        Array.from({ length: 40 }, (_, i) => ({ title: `n${i}`, body: `isi ${i}` })),
+        false,
+      );
+      const drawn = screen.getAllByTestId('notification.card').length;
+      expect(cleanup.bodies()).toHaveLength(drawn);
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(cleanup.bodies()).toEqual(Array.from({ length: drawn + 10 }, (_, i) => `isi ${i}`));
+      expect(screen.getAllByTestId('notification.card')).toHaveLength(drawn);
+    } finally {
+      cleanup.restore();
       jest.useRealTimers();
     }
   });
 
   test('under StrictMode, which draws every card twice, each body is cleaned once', async () => {
-    const cleanup = jest.spyOn(MyString, 'sanitizeFromHtmlTags');
+    const cleanup = spyOnCleanups();
     try {
       const cards = await showCards([{ body: 'satu' }, { body: 'dua' }, { body: 'tiga' }]);
       expect(cards.map((card) => textOf(card, 'notification.card.body'))).toEqual(['satu', 'dua', 'tiga']);
-      expect(cleanup.mock.calls).toEqual([['satu'], ['dua'], ['tiga']]);
+      expect(cleanup.bodies()).toEqual(['satu', 'dua', 'tiga']);
     } finally {
-      cleanup.mockRestore();
+      cleanup.restore();
     }
   });
 
@@ -203,16 +237,16 @@ describe('drawing cards', () => {
   });
 
   test('a card whose record changes is drawn again, its body cleaned anew', async () => {
-    const cleanup = jest.spyOn(MyString, 'sanitizeFromHtmlTags');
+    const cleanup = spyOnCleanups();
     try {
       const { get, answer } = pendingGet();
       renderPage(NotificationMode.all, get, undefined, false);
       await answer(feedResponse([{ body: 'sama' }]));
       act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
       await answer(feedResponse([{ body: 'sama' }]));
-      expect(cleanup.mock.calls.map(([body]) => body)).toEqual(['sama', 'sama']);
+      expect(cleanup.bodies()).toEqual(['sama', 'sama']);
     } finally {
-      cleanup.mockRestore();
+      cleanup.restore();
     }
   });
 });

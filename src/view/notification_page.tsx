@@ -1,20 +1,30 @@
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import {
   FlatList,
   InteractionManager,
   Platform,
   RefreshControl,
   StyleSheet,
+  Text as RNText,
   View,
   type ListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Divider, Text, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Divider,
+  Text,
+  useTheme,
+  type MD3Theme,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CardBody } from '../helper/card_body';
 import { NotificationMode, type Pemberitahuan } from '../model/notification';
 import { appSwatch, argbToCss } from '../theme';
 import { useAppServices } from './app_services';
+import { idleSliceMs, type IdleScheduler } from './card_bodies';
 import { _NotificationPageState } from './notification_page_state';
 import { NotificationsOffNotice } from './notifications_off_notice';
 import { useScreenState } from './use_screen_state';
@@ -50,34 +60,78 @@ function withLineBreaks(text: string): string {
 // as React Native does on Android.
 if (Platform.OS === 'web') InteractionManager.setDeadline(10);
 
+/** The look of a card, made once per theme from the theme's own values. */
+export function cardStyles(theme: MD3Theme) {
+  return StyleSheet.create({
+    // Paper's elevated card, drawn with plain views: a list of tall cards mounts many of them at a time,
+    // and Paper's card brings animated surfaces and a pressable that these cards never use.
+    card: {
+      marginHorizontal: 8,
+      marginVertical: 6,
+      borderRadius: 3 * theme.roundness,
+      backgroundColor: theme.colors.elevation.level1,
+      ...Platform.select({
+        android: { elevation: 1 },
+        default: { boxShadow: '0px 1px 3px 1px rgba(0, 0, 0, 0.15), 0px 1px 2px 0px rgba(0, 0, 0, 0.3)' },
+      }),
+    },
+    content: { paddingHorizontal: 16, paddingVertical: 16 },
+    title: { ...theme.fonts.default, color: theme.colors.onSurface, fontSize: 18, fontWeight: '500' },
+    body: { ...theme.fonts.default, color: theme.colors.onSurface },
+    status: { ...theme.fonts.bodySmall, color: theme.colors.onSurface, textAlign: 'right' },
+  });
+}
+
 /** One record's card. Drawn again only when its record changes; the body comes cleaned from the state. */
 export const NotificationCard = memo(function NotificationCard({
   record,
   body,
+  look,
 }: {
   record: Pemberitahuan;
   body: CardBody;
+  look: ReturnType<typeof cardStyles>;
 }) {
   return (
-    <Card style={styles.card} testID="notification.card">
-      <Card.Content>
+    <View style={look.card} testID="notification.card">
+      <View style={look.content}>
         {record.title !== null && (
           <>
-            <Text style={styles.cardTitle} testID="notification.card.title">
+            <RNText style={look.title} testID="notification.card.title">
               {record.title}
-            </Text>
+            </RNText>
             <View style={styles.gap} testID="notification.card.gap" />
           </>
         )}
-        <Text testID="notification.card.body">{withLineBreaks(body.text)}</Text>
+        <RNText style={look.body} testID="notification.card.body">
+          {withLineBreaks(body.text)}
+        </RNText>
         <View style={styles.gap} testID="notification.card.gap" />
-        <Text variant="bodySmall" style={styles.status} testID="notification.card.status">
+        <RNText style={look.status} testID="notification.card.status">
           {statusLine(record)}
-        </Text>
-      </Card.Content>
-    </Card>
+        </RNText>
+      </View>
+    </View>
   );
 });
+
+/** How long idle work waits for an idle period before it takes a slice anyway. */
+const idleTimeoutMs = 100;
+
+// React Native and the browser both offer idle callbacks; the card bodies say how long a slice may run.
+// A fast scroll on a slow phone may leave no idle period at all: after a while the work then takes one
+// slice anyway, measured by the clock, rather than leave every body to be cleaned as its card draws.
+const idleSlices: IdleScheduler = (work) => {
+  const id = requestIdleCallback(
+    (deadline) => {
+      if (!deadline.didTimeout) return work(() => deadline.timeRemaining());
+      const end = performance.now() + idleSliceMs;
+      work(() => Math.max(0, end - performance.now()));
+    },
+    { timeout: idleTimeoutMs },
+  );
+  return () => cancelIdleCallback(id);
+};
 
 const CardDivider = () => <Divider testID="notification.divider" />;
 // Records carry no usable key (ids may be absent or repeated); feed order is their identity.
@@ -85,14 +139,14 @@ const keyOfCard = (_record: Pemberitahuan, index: number) => String(index);
 
 export function NotificationPage({ mode, openNotificationPage, onClose }: NotificationPageProps) {
   const { httpGet } = useAppServices();
-  const state = useScreenState(() => new _NotificationPageState(mode, httpGet));
+  const state = useScreenState(() => new _NotificationPageState(mode, httpGet, idleSlices));
   const insets = useSafeAreaInsets();
   const theme = useTheme();
+  const look = useMemo(() => cardStyles(theme), [theme]);
   const renderCard = useCallback<ListRenderItem<Pemberitahuan>>(
-    ({ item }) => <NotificationCard record={item} body={state!.cardBody(item)} />,
-    [state],
+    ({ item, index }) => <NotificationCard record={item} body={state!.cardBody(item, index)} look={look} />,
+    [state, look],
   );
-
   // The first load, once per state.
   useEffect(() => {
     if (state?.mounted) void state.fetch();
@@ -191,8 +245,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   errorText: { textAlign: 'center' },
   listContent: { flexGrow: 1 },
-  card: { marginHorizontal: 8, marginVertical: 6 },
-  cardTitle: { fontSize: 18, fontWeight: '500' },
   gap: { height: 4 },
-  status: { textAlign: 'right' },
 });

@@ -1,5 +1,5 @@
 import { cutMarker, maxBodyLength } from '../helper/card_body';
-import { MyString } from '../helper/utils';
+import { spyOnCleanups } from '../helper/testing/cleanups';
 import { MyNotificationMode, NotificationMode } from '../model/notification';
 import type { HttpGet, HttpResponse } from '../platform/ports';
 import { _NotificationPageState, failureText, notFoundText } from './notification_page_state';
@@ -9,7 +9,7 @@ function response(body: string | Uint8Array, contentType: string | null, status 
   return {
     status,
     header: (name) => (name.toLowerCase() === 'content-type' ? contentType : null),
-    body: bytes,
+    bytes: async () => bytes,
   };
 }
 
@@ -160,6 +160,24 @@ describe('fetch outcomes', () => {
     expect(redraw).toHaveBeenCalledTimes(1);
   });
 
+  test('without a charset, one bad byte in the last record leaves the others as sent', async () => {
+    const bytes = new TextEncoder().encode(feed([{ title: 'Café' }, { title: 'x' }]));
+    bytes[bytes.lastIndexOf(0x78)] = 0xff;
+    const { state } = page(NotificationMode.all, answering(response(bytes, 'application/json')));
+    await state.fetch();
+    expect(state._notificationList?.map((record) => record.title)).toEqual(['Café', '\uFFFD']);
+  });
+
+  test.each([
+    ['a feed', response(threeRecords, json)],
+    ['a body that cannot be decoded', response(new Uint8Array([0xff]), 'text/plain; charset=utf-8')],
+  ])('the body of %s is freed once read', async (_name, answer) => {
+    const close = jest.fn();
+    const { state } = page(NotificationMode.all, answering({ ...answer, close }));
+    await state.fetch();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   test('a GET that throws before returning a promise is Failed too', async () => {
     const get: HttpGet = () => {
       throw new RangeError('bad address');
@@ -296,7 +314,7 @@ describe('loading and timing', () => {
 
 describe('card bodies', () => {
   test('each record is cleaned once per load, however often its card is drawn', async () => {
-    const cleanup = jest.spyOn(MyString, 'sanitizeFromHtmlTags');
+    const cleanup = spyOnCleanups();
     try {
       const { state } = page(NotificationMode.all, answering(response(threeRecords, json)));
       await state.fetch();
@@ -304,14 +322,14 @@ describe('card bodies', () => {
       expect(state.cardBody(first!)).toEqual({ text: 'a', cut: false });
       expect(state.cardBody(first!)).toBe(state.cardBody(first!));
       state.cardBody(second!);
-      expect(cleanup.mock.calls).toEqual([['<p>a</p>'], ['b']]);
+      expect(cleanup.bodies()).toEqual(['<p>a</p>', 'b']);
 
       // A new load brings new records, cleaned anew.
       await state.fetch(true);
       state.cardBody(state._notificationList![0]!);
-      expect(cleanup.mock.calls).toEqual([['<p>a</p>'], ['b'], ['<p>a</p>']]);
+      expect(cleanup.bodies()).toEqual(['<p>a</p>', 'b', '<p>a</p>']);
     } finally {
-      cleanup.mockRestore();
+      cleanup.restore();
     }
   });
 
@@ -328,7 +346,8 @@ describe('card bodies', () => {
     expect(big!.body).toBe(huge);
     const shown = state.cardBody(big!);
     expect(shown.cut).toBe(true);
-    expect(shown.text).toBe('<b>x</b>'.repeat(maxBodyLength / 8) + cutMarker);
+    expect(shown.text).toMatch(/^(<b>x<\/b>)+… \(isi dipotong\)$/);
+    expect(shown.text.length).toBeLessThanOrEqual(maxBodyLength + cutMarker.length);
     expect(state.cardBody(normal!)).toEqual({ text: 'biasa', cut: false });
   });
 });

@@ -1,7 +1,8 @@
-import { cardBody, type CardBody } from '../helper/card_body';
-import { decodeBody } from '../helper/utils';
+import type { CardBody } from '../helper/card_body';
+import { decodeResponse } from '../helper/utils';
 import { acceptFeed, MyNotificationMode, NotificationMode, type Pemberitahuan } from '../model/notification';
 import type { HttpGet } from '../platform/ports';
+import { CardBodies, type IdleScheduler } from './card_bodies';
 import { ScreenState } from './screen_state';
 
 export const notFoundText = 'Pemberitahuan tidak ditemukan';
@@ -26,25 +27,22 @@ export class _NotificationPageState extends ScreenState {
   // and could delay the next page's.
   private _request: AbortController | null = null;
 
+  // Each record's cleaned body. A load brings new records, so the bodies of a list are cleaned once per
+  // load, however often the list draws, drops and redraws a card.
+  private readonly _cardBodies: CardBodies;
+
   constructor(
     readonly mode: NotificationMode,
     private readonly httpGet: HttpGet,
+    idle: IdleScheduler | null = null,
   ) {
     super();
+    this._cardBodies = new CardBodies(idle);
   }
 
-  // Each record's cleaned body, made when its card is first drawn. A load brings new records, so the
-  // bodies of a list are cleaned once per load, however often the list draws, drops and redraws a card.
-  private readonly _cardBodies = new WeakMap<Pemberitahuan, CardBody>();
-
-  /** What the card of a record shows as its body. */
-  cardBody(record: Pemberitahuan): CardBody {
-    let body = this._cardBodies.get(record);
-    if (body === undefined) {
-      body = cardBody(record.body);
-      this._cardBodies.set(record, body);
-    }
-    return body;
+  /** What the card of a record (at `index` in the list, when drawn there) shows as its body. */
+  cardBody(record: Pemberitahuan, index?: number): CardBody {
+    return this._cardBodies.body(record, index);
   }
 
   get title(): string {
@@ -56,6 +54,7 @@ export class _NotificationPageState extends ScreenState {
   /** Loads the feed of the page's mode and shows the outcome. Never rejects. */
   async fetch(flag: boolean = false): Promise<void> {
     if (flag) {
+      this._cardBodies.setList([]);
       this._notificationList = null;
       this._errorText = null;
       this.redraw();
@@ -66,7 +65,12 @@ export class _NotificationPageState extends ScreenState {
     let records: Pemberitahuan[] | null;
     try {
       const response = await this.httpGet(MyNotificationMode.url(this.mode), request.signal);
-      const text = decodeBody(response.body, response.header('content-type'));
+      let text: string;
+      try {
+        text = await decodeResponse(response);
+      } finally {
+        response.close?.();
+      }
       records = acceptFeed(JSON.parse(text));
     } catch (error) {
       this.show(null, failureText(error));
@@ -78,6 +82,7 @@ export class _NotificationPageState extends ScreenState {
   }
 
   override dispose(): void {
+    this._cardBodies.dispose();
     this._request?.abort();
     this._request = null;
     super.dispose();
@@ -86,6 +91,7 @@ export class _NotificationPageState extends ScreenState {
   // A page that has been closed meanwhile keeps nothing of a late outcome.
   private show(list: Pemberitahuan[] | null, errorText: string | null): void {
     if (!this.mounted) return;
+    this._cardBodies.setList(list ?? []);
     this._notificationList = list;
     this._errorText = errorText;
     this.redraw();
