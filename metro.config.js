@@ -34,6 +34,13 @@ const buildSettings = Object.keys(process.env)
 
 config.cacheVersion = JSON.stringify([config.cacheVersion ?? '', buildSettings]);
 
+// Lazy requires: a module runs when its first export is used, not when the module that imports it runs,
+// so the first frame waits only for what it draws (the inbox's parser, the other screens' code and the
+// libraries' unused parts load when first needed). Expo's own options, with inlineRequires turned on.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 // Expo's transformer, except that it leaves the streams polyfill empty.
 config.transformer.babelTransformerPath = path.join(__dirname, 'metro.babel-transformer.js');
 

@@ -1,0 +1,178 @@
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import { spawnSync } from 'child_process';
+
+import type { SourceMap } from '../bench/bytecode_by_module';
+import { homeUrl, userAgent } from '../src/config';
+import { allNodes, loadBundle, moduleNames, startHeadlessTask, startSurface, texts } from './boot/boot_run';
+import type { ViewTree } from './boot/native_layer';
+import { CheckReport, rootDir } from './check_report';
+import { embedBundle } from './release_bundle';
+
+// The JavaScript that the Android release build bundles, run on a recording stand-in of React Native's
+// native layer (scripts/boot/): it boots as on a phone, draws its first frame, takes the web view's events
+// and runs the background message task. What it cannot show is in the README.
+
+const report = new CheckReport('boot-checks.json');
+const check = report.check.bind(report);
+
+/** The app config the build embeds, made by the script expo-constants' Gradle step runs. */
+function embeddedAppConfig(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvanor-boot-config-'));
+  const script = path.join(
+    path.dirname(require.resolve('expo-constants/package.json', { paths: [rootDir] })),
+    'scripts/getAppConfig.js',
+  );
+  const result = spawnSync('node', [script, rootDir, dir], { cwd: rootDir, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`getAppConfig.js failed: ${result.stderr}`);
+  const config = fs.readFileSync(path.join(dir, 'app.config'), 'utf8');
+  fs.rmSync(dir, { recursive: true, force: true });
+  return config;
+}
+
+const firstWithView = (commits: { tree: ViewTree[] }[], view: string) =>
+  commits.find((commit) => allNodes(commit.tree).some((node) => node.viewName === view));
+
+async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'palvanor-boot-'));
+  try {
+    const built = embedBundle(path.join(work, 'release'));
+    const code = fs.readFileSync(built.bundle, 'utf8');
+    const names = moduleNames(code, JSON.parse(fs.readFileSync(built.packagerMap, 'utf8')) as SourceMap);
+    const appConfig = embeddedAppConfig();
+
+    // An activity starts the app.
+    const { layer, ran } = loadBundle(code, { appConfig, online: true, appState: 'active' });
+    await layer.settle();
+    check('the bundle evaluates without an error', layer.fatalErrors.length === 0, String(layer.fatalErrors));
+    startSurface(layer, 'main');
+    await layer.settle();
+
+    const drawn = layer.commits.find((commit) => texts(commit.tree).includes('Refresh'));
+    check(
+      'the first frame the app draws is the splash at 0 %, with its Refresh button',
+      drawn !== undefined &&
+        texts(drawn.tree).join('').startsWith('0%') &&
+        texts(drawn.tree).includes('Refresh'),
+      drawn ? texts(drawn.tree).join(' | ') : `${layer.commits.length} commits, none with the splash`,
+    );
+    const withWebView = firstWithView(layer.commits, 'RNCWebView');
+    const webViews = withWebView
+      ? allNodes(withWebView.tree).filter((node) => node.viewName === 'RNCWebView')
+      : [];
+    const props = webViews[0]?.props ?? {};
+    check(
+      'then one native web view, still under the splash at 0 %, loading homeUrl with the app settings',
+      webViews.length === 1 &&
+        texts(withWebView!.tree).join('').startsWith('0%') &&
+        (props.newSource as { uri?: string } | undefined)?.uri === homeUrl &&
+        props.userAgent === userAgent &&
+        props.javaScriptEnabled === true &&
+        props.domStorageEnabled === true &&
+        props.setSupportMultipleWindows === true &&
+        props.mixedContentMode === 'never' &&
+        props.allowFileAccess === false &&
+        props.messagingEnabled === true,
+      JSON.stringify({
+        ...props,
+        injectedJavaScript: undefined,
+        injectedJavaScriptBeforeContentLoaded: undefined,
+      }),
+    );
+    const firstFrameModules = ran.length;
+    console.log(`modules run by the first frame with the web view: ${firstFrameModules} of ${names.size}`);
+    check(
+      "the inbox's HTML parser is not loaded before the first frame",
+      !ran.some((id) => /node_modules\/parse5\//.test(names.get(id) ?? '')),
+      ran
+        .map((id) => names.get(id))
+        .filter((name) => name?.includes('parse5'))
+        .join(', '),
+    );
+    check(
+      'start-up made the channel, subscribed the topic, set the bars and hid the native splash',
+      layer.channels.get('high_importance_channel') !== undefined &&
+        layer.topics.join() === 'palvanor' &&
+        layer.systemBars.statusBar === 'light-content' &&
+        layer.systemBars.navigationBar === 'light' &&
+        layer.count('ExpoSplashScreen.hide') + layer.count('ExpoSplashScreen.hideAsync') === 1,
+      JSON.stringify({ channels: [...layer.channels.keys()], topics: layer.topics, bars: layer.systemBars }),
+    );
+
+    // The web view loads the home page: start, progress to the end, finish.
+    const webView = webViews[0]!;
+    const page = { url: homeUrl, title: 'Demo', loading: true, canGoBack: false, canGoForward: false };
+    layer.dispatchEvent(webView.tag, 'topLoadingStart', {
+      ...page,
+      navigationType: 'other',
+      mainDocumentURL: homeUrl,
+    });
+    await layer.advance(100);
+    layer.dispatchEvent(webView.tag, 'topLoadingProgress', { ...page, progress: 1 });
+    layer.dispatchEvent(webView.tag, 'topLoadingFinish', { ...page, loading: false });
+    await layer.advance(3000);
+    const last = layer.commits.at(-1)!;
+    check(
+      'after the page has loaded the splash is gone and the top bar is committed',
+      !texts(last.tree).includes('Refresh') && texts(last.tree).some((text) => text.startsWith('Info ')),
+      texts(last.tree).join(' | '),
+    );
+    check(
+      'the page script ran in the finished page',
+      layer.commands.some(
+        (command) => command.viewName === 'RNCWebView' && command.command === 'injectJavaScript',
+      ),
+      layer.commands.map((command) => command.command).join(', '),
+    );
+    check('nothing was reported as an error', layer.fatalErrors.length === 0, String(layer.fatalErrors));
+    check(
+      'every native call of the start was known to the stand-in',
+      layer.unknown.length === 0,
+      layer.unknown.join(', '),
+    );
+    console.log('native calls of the start, in order of first use:');
+    for (const call of [...new Set(layer.calls)]) console.log(`  ${call} ×${layer.count(call)}`);
+
+    // A background message, with no activity: the bundle runs headless and only the task starts.
+    const headless = loadBundle(code, { appConfig, online: true, appState: 'background' });
+    await headless.layer.settle();
+    startHeadlessTask(headless.layer, 1, 'ReactNativeFirebaseMessagingHeadlessTask', {
+      data: { id: '7', title: 'Halo', body: 'Dari latar belakang' },
+      from: '/topics/palvanor',
+      messageId: '0:1',
+      sentTime: 0,
+      ttl: 2419200,
+      priority: 'high',
+      originalPriority: 'high',
+    });
+    await headless.layer.advance(1000);
+    const shown = headless.layer.shown;
+    check(
+      'the background message task asks for one local notification with its id, title and body',
+      shown.length === 1 &&
+        shown[0]!.content.title === 'Halo' &&
+        shown[0]!.content.body === 'Dari latar belakang' &&
+        JSON.stringify(shown).includes('"7"') &&
+        headless.layer.commits.length === 0,
+      JSON.stringify(shown),
+    );
+    check(
+      'every native call of the background task was known to the stand-in',
+      headless.layer.unknown.length === 0 && headless.layer.fatalErrors.length === 0,
+      [...headless.layer.unknown, ...headless.layer.fatalErrors.map(String)].join(', '),
+    );
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main()
+  .catch((error: unknown) => {
+    check(
+      'the boot check runs to the end',
+      false,
+      error instanceof Error ? (error.stack ?? String(error)) : String(error),
+    );
+  })
+  .finally(() => report.finish('boot checks'));
