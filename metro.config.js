@@ -66,6 +66,25 @@ const legacyRendererShim = path.join(
 );
 const legacyRenderer = path.join(__dirname, 'src/platform/legacy_renderer.ts');
 
+// Library modules of which the app runs nothing, or a few constants: each gets a stand-in of the app's
+// (the files say what they keep). The component library's Material Design 2 colour table, of which it
+// reads nine colours, and react-native-svg's parsers of transforms written as text, which the app never
+// passes.
+const libraryStandIns = [
+  [
+    path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js'),
+    'src/view/widget/paper_md2_colours.ts',
+  ],
+  [
+    path.join('react-native-svg', 'src', 'lib', 'extract', 'transform.js'),
+    'src/view/widget/svg_string_transforms.ts',
+  ],
+  [
+    path.join('react-native-svg', 'src', 'lib', 'extract', 'transformToRn.js'),
+    'src/view/widget/svg_string_transforms.ts',
+  ],
+].map(([library, standIn]) => [path.sep + library, path.join(__dirname, standIn)]);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const iconSet = iconSetImport.exec(moduleName)?.[1];
   if (iconSet) return { type: 'sourceFile', filePath: path.join(__dirname, iconSets[iconSet]) };
@@ -76,6 +95,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     resolution.filePath.endsWith(legacyRendererShim)
   )
     return { type: 'sourceFile', filePath: legacyRenderer };
+  if (resolution.type === 'sourceFile') {
+    const standIn = libraryStandIns.find(([library]) => resolution.filePath.endsWith(library));
+    if (standIn) return { type: 'sourceFile', filePath: standIn[1] };
+  }
   return resolution;
 };
 

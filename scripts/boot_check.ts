@@ -41,6 +41,17 @@ async function main(): Promise<void> {
     const code = fs.readFileSync(built.bundle, 'utf8');
     const names = moduleNames(code, JSON.parse(fs.readFileSync(built.packagerMap, 'utf8')) as SourceMap);
     const appConfig = embeddedAppConfig();
+    const leftOut = [...names.values()].filter((name) =>
+      /react-native-paper\/lib\/module\/styles\/themes\/v2\/colors\.js$|react-native-svg\/src\/lib\/extract\/transform(ToRn)?\.js$/.test(
+        name,
+      ),
+    );
+    check(
+      "the component library's MD2 colour table and react-native-svg's text transform parsers are not in the bundle",
+      leftOut.length === 0 &&
+        [...names.values()].some((name) => name.endsWith('src/view/widget/paper_md2_colours.ts')),
+      leftOut.join(', '),
+    );
 
     // An activity starts the app.
     const { layer, ran } = loadBundle(code, { appConfig, online: true, appState: 'active' });
