@@ -37,8 +37,9 @@ config.cacheVersion = JSON.stringify([config.cacheVersion ?? '', buildSettings])
 // Lazy requires: a module runs when its first export is used, not when the module that imports it runs,
 // so the first frame waits only for what it draws (the inbox's parser, the other screens' code and the
 // libraries' unused parts load when first needed). Expo's own options, with inlineRequires turned on.
+// bench/boot.ts builds the same bundle with them off (METRO_EAGER_REQUIRES=1) to compare.
 config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
+  transform: { experimentalImportSupport: true, inlineRequires: process.env.METRO_EAGER_REQUIRES !== '1' },
 });
 
 // Expo's transformer, except that it leaves the streams polyfill empty.

@@ -12,8 +12,8 @@ import path from 'path';
 export const rootDir = path.resolve(__dirname, '..');
 const buildEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 
-function run(command: string, args: string[]): void {
-  const result = spawnSync(command, args, { cwd: rootDir, env: buildEnv, encoding: 'utf8' });
+function run(command: string, args: string[], env: Record<string, string> = {}): void {
+  const result = spawnSync(command, args, { cwd: rootDir, env: { ...buildEnv, ...env }, encoding: 'utf8' });
   if (result.status !== 0)
     throw new Error(`${path.basename(command)} ${args[0]} failed (exit ${result.status}):\n${result.stderr}`);
 }
@@ -30,8 +30,8 @@ export interface EmbeddedBundle {
   resources: string;
 }
 
-/** `expo export:embed` as the Gradle release task runs it, into `out`; `config` is another Metro config. */
-export function embedBundle(out: string, config?: string): EmbeddedBundle {
+/** `expo export:embed` as the Gradle release task runs it, into `out`; `env` adds to the environment. */
+export function embedBundle(out: string, env: Record<string, string> = {}): EmbeddedBundle {
   // The same look-ups as the template's `react { … }` block.
   const entryFile = nodeOutput([
     '-e',
@@ -47,27 +47,30 @@ export function embedBundle(out: string, config?: string): EmbeddedBundle {
   const bundle = path.join(out, 'index.android.bundle');
   const packagerMap = path.join(out, 'index.android.bundle.packager.map');
   const resources = path.join(out, 'res');
-  // BundleHermesCTask.getBundleCommand; its bundleConfig goes in as --config.
-  run(process.execPath, [
-    cliFile,
-    'export:embed',
-    '--platform',
-    'android',
-    '--dev',
-    'false',
-    '--reset-cache',
-    '--entry-file',
-    entryFile,
-    '--bundle-output',
-    bundle,
-    '--assets-dest',
-    resources,
-    '--sourcemap-output',
-    packagerMap,
-    '--minify',
-    'false',
-    ...(config ? ['--config', config] : []),
-  ]);
+  // BundleHermesCTask.getBundleCommand.
+  run(
+    process.execPath,
+    [
+      cliFile,
+      'export:embed',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--reset-cache',
+      '--entry-file',
+      entryFile,
+      '--bundle-output',
+      bundle,
+      '--assets-dest',
+      resources,
+      '--sourcemap-output',
+      packagerMap,
+      '--minify',
+      'false',
+    ],
+    env,
+  );
   return { bundle, packagerMap, resources };
 }
 
