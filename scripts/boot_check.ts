@@ -41,17 +41,48 @@ async function main(): Promise<void> {
     const code = fs.readFileSync(built.bundle, 'utf8');
     const names = moduleNames(code, JSON.parse(fs.readFileSync(built.packagerMap, 'utf8')) as SourceMap);
     const appConfig = embeddedAppConfig();
-    const leftOut = [...names.values()].filter((name) =>
-      /react-native-paper\/lib\/module\/styles\/themes\/v2\/colors\.js$|react-native-svg\/src\/lib\/extract\/transform(ToRn)?\.js$/.test(
-        name,
-      ),
-    );
-    check(
-      "the component library's MD2 colour table and react-native-svg's text transform parsers are not in the bundle",
-      leftOut.length === 0 &&
-        [...names.values()].some((name) => name.endsWith('src/view/widget/paper_md2_colours.ts')),
-      leftOut.join(', '),
-    );
+    // What metro.config.js leaves out, and the stand-in each gets.
+    const shipped = [...names.values()];
+    const leftOut: [string, RegExp, string][] = [
+      [
+        "the component library's MD2 colour table",
+        /react-native-paper\/lib\/module\/styles\/themes\/v2\/colors\.js$/,
+        'src/view/widget/paper_md2_colours.ts',
+      ],
+      [
+        "react-native-svg's parsers of text transforms",
+        /react-native-svg\/src\/lib\/extract\/transform(ToRn)?\.js$/,
+        'src/view/widget/svg_string_transforms.ts',
+      ],
+      [
+        "the navigation library's URL linking",
+        /@react-navigation\/(core\/lib\/module\/(getStateFromPath|getPathFromState|getActionFromState|validatePathConfig)|native\/lib\/module\/useLinking\.native)\.js$/,
+        'src/view/navigation_without_linking.ts',
+      ],
+      [
+        "the navigation library's JS header and other elements",
+        /@react-navigation\/elements\/lib\/module\/(index|Header\/Header|Header\/HeaderBackButton|PlatformPressable|Button)\.js$/,
+        'src/view/navigation_elements.ts',
+      ],
+      [
+        'the tab and drawer routers',
+        /@react-navigation\/routers\/lib\/module\/(TabRouter|DrawerRouter|SwitchRouter)\.js$/,
+        'src/view/navigation_other_routers.ts',
+      ],
+      [
+        "React Native's fallbacks Hermes does not need, the old UI manager, PushNotificationIOS and the observers' set-up",
+        /react-native\/Libraries\/(Promise|ReactNative\/PaperUIManager|PushNotificationIOS\/PushNotificationIOS)\.js$|regenerator-runtime\/runtime\.js$|promise\/setimmediate\/|react-native\/src\/private\/setup\/setUp(Intersection|Mutation)Observer\.js$/,
+        'src/platform/left_out.ts',
+      ],
+    ];
+    for (const [what, pattern, standIn] of leftOut) {
+      const found = shipped.filter((name) => pattern.test(name));
+      check(
+        `${what}: not in the bundle, ${standIn} in its place`,
+        found.length === 0 && shipped.includes(standIn),
+        found.join(', ') || `${standIn} not in the bundle`,
+      );
+    }
 
     // An activity starts the app.
     const { layer, ran } = loadBundle(code, { appConfig, online: true, appState: 'active' });
