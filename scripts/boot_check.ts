@@ -4,8 +4,17 @@ import path from 'path';
 import { spawnSync } from 'child_process';
 
 import type { SourceMap } from '../bench/bytecode_by_module';
-import { homeUrl, userAgent } from '../src/config';
-import { allNodes, loadBundle, moduleNames, startHeadlessTask, startSurface, texts } from './boot/boot_run';
+import { apiBaseUrl, homeUrl, userAgent } from '../src/config';
+import {
+  allNodes,
+  loadBundle,
+  moduleNames,
+  startHeadlessTask,
+  startSurface,
+  tap,
+  texts,
+  viewWithText,
+} from './boot/boot_run';
 import type { ViewTree } from './boot/native_layer';
 import { CheckReport, rootDir } from './check_report';
 import { embedBundle } from './release_bundle';
@@ -31,7 +40,7 @@ function embeddedAppConfig(): string {
   return config;
 }
 
-const firstWithView = (commits: { tree: ViewTree[] }[], view: string) =>
+const firstWithView = <T extends { tree: ViewTree[] }>(commits: T[], view: string) =>
   commits.find((commit) => allNodes(commit.tree).some((node) => node.viewName === view));
 
 async function main(): Promise<void> {
@@ -122,8 +131,9 @@ async function main(): Promise<void> {
         injectedJavaScriptBeforeContentLoaded: undefined,
       }),
     );
-    const firstFrameModules = ran.length;
-    console.log(`modules run by the first frame with the web view: ${firstFrameModules} of ${names.size}`);
+    console.log(
+      `modules run by the first frame with the web view: ${withWebView?.modulesRun} of the bundle's ${names.size}`,
+    );
     check(
       "the inbox's HTML parser is not loaded before the first frame",
       !ran.some((id) => /node_modules\/parse5\//.test(names.get(id) ?? '')),
@@ -166,6 +176,47 @@ async function main(): Promise<void> {
         (command) => command.viewName === 'RNCWebView' && command.command === 'injectJavaScript',
       ),
       layer.commands.map((command) => command.command).join(', '),
+    );
+
+    // The inbox button opens the inbox: a second page on the native stack, its feed over the network and
+    // its cards with the bodies cleaned, which is when the HTML parser first loads.
+    layer.answerHttp = (url) =>
+      url === `${apiBaseUrl}/info.php`
+        ? {
+            status: 200,
+            headers: { 'Content-Type': 'application/json; charset=utf-8' },
+            body: JSON.stringify({
+              success: true,
+              notification: [
+                {
+                  id: '1',
+                  title: 'Selamat datang',
+                  body: '<p>Halo <strong>semua</strong></p>',
+                  date: '2026-01-01',
+                  status_read: '0',
+                },
+              ],
+            }),
+          }
+        : undefined;
+    const inboxButton = viewWithText(last.tree, 'Info ');
+    const parserBefore = ran.some((id) => /node_modules\/parse5\//.test(names.get(id) ?? ''));
+    if (inboxButton) await tap(layer, inboxButton.tag);
+    await layer.advance(1000);
+    const inbox = layer.commits.at(-1)!;
+    check(
+      'a tap on the inbox button opens the inbox on the native stack, with the feed as cleaned cards',
+      inboxButton !== undefined &&
+        allNodes(inbox.tree).filter((node) => node.viewName === 'RNSScreen').length === 2 &&
+        texts(inbox.tree).includes('Selamat datang') &&
+        texts(inbox.tree).includes('Halo semua') &&
+        layer.count(`Networking.sendRequest GET ${apiBaseUrl}/info.php`) === 1,
+      texts(inbox.tree).join(' | '),
+    );
+    check(
+      'the HTML parser loads when the inbox cleans its first body, not before',
+      !parserBefore && ran.some((id) => /node_modules\/parse5\//.test(names.get(id) ?? '')),
+      `before: ${parserBefore}`,
     );
     check('nothing was reported as an error', layer.fatalErrors.length === 0, String(layer.fatalErrors));
     check(

@@ -77,6 +77,8 @@ const otherPlatformModules: Record<string, string> = {
   // iOS only: Libraries/Components/Keyboard/Keyboard.js and Libraries/Linking/Linking.js use them on iOS;
   // ReactAndroid has no such module.
   KeyboardObserver: 'iOS',
+  // Libraries/Interaction/FrameRateLogger.js: ReactAndroid has no FrameRateLogger module.
+  FrameRateLogger: 'iOS',
   LinkingManager: 'iOS',
 };
 
@@ -437,6 +439,53 @@ export function installAndroidModules(layer: NativeLayer, device: DeviceOptions)
     setColorScheme: () => undefined,
     addListener: () => undefined,
     removeListeners: () => undefined,
+  });
+  // ReactAndroid/.../modules/network/NetworkingModule.kt with NetworkEventUtil.kt: the request id comes
+  // from JS; the response comes back as device events (headers, then the body, as base64 for a "base64"
+  // response type, then completion), each a later task of the JS thread. The answers are the check's
+  // (`layer.answerHttp`); a request it has no answer for fails as an unreachable host does.
+  m.set('Networking', {
+    sendRequest: (
+      method: string,
+      url: string,
+      requestId: number,
+      _headers: unknown,
+      _data: unknown,
+      responseType: string,
+    ) => {
+      layer.record(`Networking.sendRequest ${method} ${url}`);
+      const answer = layer.answerHttp?.(url);
+      const emit = (name: string, args: unknown[]) =>
+        layer.runTask(() =>
+          layer.callFunction('RCTDeviceEventEmitter', 'emit', [name, layer.toRuntime(args)]),
+        );
+      if (!answer) {
+        emit('didCompleteNetworkResponse', [requestId, `Unable to resolve host "${new URL(url).host}"`]);
+        return;
+      }
+      emit('didReceiveNetworkResponse', [requestId, answer.status, answer.headers, url]);
+      emit('didReceiveNetworkData', [
+        requestId,
+        responseType === 'base64' ? Buffer.from(answer.body).toString('base64') : answer.body,
+      ]);
+      emit('didCompleteNetworkResponse', [requestId, null]);
+    },
+    abortRequest: () => undefined,
+    clearCookies: (callback: (cleared: boolean) => void) => callback(true),
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  });
+  // ReactAndroid/.../modules/blob/BlobModule.kt: its constants name the blob provider's content URIs; the
+  // handlers it adds to networking serve blob responses, which the app does not ask for.
+  m.set('BlobModule', {
+    getConstants: () =>
+      layer.toRuntime({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: 'com.palvanor.app.blobs' }),
+    addNetworkingHandler: () => undefined,
+    addWebSocketHandler: () => undefined,
+    removeWebSocketHandler: () => undefined,
+    sendOverSocket: () => undefined,
+    createFromParts: () => undefined,
+    release: () => undefined,
   });
   // ReactAndroid/.../modules/sound/SoundManagerModule.kt
   m.set('SoundManager', { playTouchSound: () => undefined });

@@ -30,6 +30,7 @@ export function loadBundle(code: string, device: DeviceOptions): BootRun {
   const layer = new NativeLayer();
   installAndroidModules(layer, device);
   const ran: number[] = [];
+  layer.modulesRun = () => ran.length;
   let define: ((factory: unknown, id: number, deps: unknown) => void) | undefined;
   Object.defineProperty(layer.context, '__d', {
     configurable: true,
@@ -78,4 +79,38 @@ export function texts(trees: ViewTree[]): string[] {
   return allNodes(trees)
     .filter((node) => node.viewName === 'RCTRawText')
     .map((node) => String(node.props.text));
+}
+
+/**
+ * A tap on a view, as Android's touch dispatch sends it to JS: a touch start and a touch end at one
+ * point, each with the touch in `changedTouches` (ReactAndroid's TouchEvent.kt and TouchesHelper.kt:
+ * "topTouchStart" / "topTouchEnd", the target's tag, page and location coordinates in dp).
+ */
+export async function tap(layer: NativeLayer, tag: number): Promise<void> {
+  const touch = {
+    identifier: 0,
+    pageX: 10,
+    pageY: 10,
+    locationX: 10,
+    locationY: 10,
+    target: tag,
+    timestamp: layer.now,
+  };
+  layer.dispatchEvent(tag, 'topTouchStart', { ...touch, touches: [touch], changedTouches: [touch] });
+  await layer.advance(50);
+  layer.dispatchEvent(tag, 'topTouchEnd', {
+    ...touch,
+    timestamp: layer.now,
+    touches: [],
+    changedTouches: [touch],
+  });
+  await layer.settle();
+}
+
+/** The innermost committed view whose texts start with `prefix`. */
+export function viewWithText(trees: ViewTree[], prefix: string): ViewTree | undefined {
+  let found: ViewTree | undefined;
+  for (const node of allNodes(trees))
+    if (node.viewName === 'RCTText' && texts([node]).join('').startsWith(prefix)) found = node;
+  return found;
 }

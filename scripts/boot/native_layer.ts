@@ -54,7 +54,9 @@ export class NativeLayer {
   /** Lines of the JS console (RN's console polyfill writes through nativeLoggingHook). */
   readonly console: { level: number; message: string }[] = [];
   /** Each completeRoot, in order. */
-  readonly commits: { rootTag: number; at: number; tree: ViewTree[] }[] = [];
+  readonly commits: { rootTag: number; at: number; tree: ViewTree[]; modulesRun: number }[] = [];
+  /** How many of the bundle's modules have run so far (set by whoever counts them). */
+  modulesRun: () => number = () => 0;
   /** Local notifications the bundle asked to show (expo-notifications' scheduler). */
   readonly shown: {
     identifier: string;
@@ -63,6 +65,10 @@ export class NativeLayer {
   }[] = [];
   /** The styles last given to the system bars. */
   readonly systemBars: { statusBar?: string; navigationBar?: string } = {};
+  /** The server's answers to HTTP requests, by address; set by the check. */
+  answerHttp:
+    ((url: string) => { status: number; headers: Record<string, string>; body: string } | undefined) | null =
+    null;
   /** Headless tasks JS reported finished. */
   readonly finishedTasks: number[] = [];
   /** FCM topics subscribed. */
@@ -393,7 +399,7 @@ export class NativeLayer {
       completeRoot: (rootTag: number, set: FabricNode[]) => {
         this.record('Fabric.completeRoot');
         const tree = set.map(snapshot);
-        this.commits.push({ rootTag, at: this.now, tree });
+        this.commits.push({ rootTag, at: this.now, tree, modulesRun: this.modulesRun() });
         // The mounting layer creates the views of the new nodes on the UI thread after the commit; what
         // they report comes back as later tasks of the JS thread.
         const fresh = flatten(tree).filter((view) => !this.mounted.has(view.tag));
@@ -404,6 +410,10 @@ export class NativeLayer {
       },
       registerEventHandler: (handler: (handle: unknown, type: string, payload: object) => void) => {
         this.eventHandler = handler;
+      },
+      // Tells the mounting layer which view holds the JS responder (UIManager::setIsJSResponder).
+      setIsJSResponder: (target: FabricNode, isResponder: boolean) => {
+        this.record(`Fabric.setIsJSResponder ${target.viewName} ${isResponder}`);
       },
       dispatchCommand: (target: FabricNode, command: string, args: unknown[]) => {
         this.record(`Fabric.dispatchCommand ${target.viewName}.${command}`);
@@ -459,7 +469,8 @@ export class NativeLayer {
         : `top${type[0]!.toUpperCase()}${type.slice(1)}`;
     const handler = this.eventHandler;
     if (!handler) throw new Error('no event handler registered');
-    this.runTask(() => handler(target.instanceHandle, normalized, { ...payload, target: tag }));
+    const event = this.toRuntime({ ...payload, target: tag });
+    this.runTask(() => handler(target.instanceHandle, normalized, event));
   }
 
   /** Runs one piece of work on the JS thread, with an inner view of the context's Object for payloads. */
