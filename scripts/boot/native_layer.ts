@@ -550,5 +550,10 @@ function flatten(trees: ViewTree[]): ViewTree[] {
 }
 
 function snapshot(node: FabricNode): ViewTree {
-  return { viewName: node.viewName, tag: node.tag, props: node.props, children: node.children.map(snapshot) };
+  return {
+    viewName: node.viewName,
+    tag: node.tag,
+    props: { ...node.props },
+    children: node.children.map(snapshot),
+  };
 }
