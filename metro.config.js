@@ -102,8 +102,10 @@ const libraryStandIns = [
   ],
 ].map(([library, standIn]) => [path.sep + library, path.join(__dirname, standIn)]);
 
-// On Android, the navigation library's URL linking (the app's container has no `linking`) and the JS
-// header elements (every page has `headerShown: false`, and the native stack draws its header natively).
+// On Android also: the navigation library's URL linking (the app's container has no `linking`), its JS
+// header elements (every page has `headerShown: false`; the native stack draws its header natively) and
+// its tab and drawer routers (the app has one native stack), and what React Native names but never runs
+// on Hermes with the new architecture (src/platform/left_out.ts lists it, and throws if it is reached).
 const navigationLinking = path.join(__dirname, 'src/view/navigation_without_linking.ts');
 const androidStandIns = [
   ...['getStateFromPath', 'getPathFromState', 'getActionFromState', 'validatePathConfig'].map((name) => [

@@ -224,6 +224,9 @@ async function main(): Promise<void> {
       layer.unknown.length === 0,
       layer.unknown.join(', '),
     );
+    console.log(
+      `members read that the stand-in's objects do not have (answered undefined): ${layer.probes.join(', ')}`,
+    );
     console.log('native calls of the start, in order of first use:');
     for (const call of [...new Set(layer.calls)]) console.log(`  ${call} ×${layer.count(call)}`);
 

@@ -278,6 +278,7 @@ export function installAndroidModules(layer: NativeLayer, device: DeviceOptions)
         initialWindowMetrics: { insets, frame },
       }),
   });
+  // expo-font/android/.../FontUtilsModule.kt
   e.set('ExpoFontUtils', { renderToImageAsync: () => resolved() });
   // ReactAndroid/.../modules/appstate/AppStateModule.kt: the state at load, and listeners counted.
   m.set('AppState', {
