@@ -245,12 +245,13 @@ async function main(): Promise<void> {
     await headless.layer.advance(1000);
     const shown = headless.layer.shown;
     check(
-      'the background message task asks for one local notification with its id, title and body',
+      'the background message task asks for one local notification with its id, title and body, draws nothing and ends',
       shown.length === 1 &&
         shown[0]!.content.title === 'Halo' &&
         shown[0]!.content.body === 'Dari latar belakang' &&
         JSON.stringify(shown).includes('"7"') &&
-        headless.layer.commits.length === 0,
+        headless.layer.commits.length === 0 &&
+        headless.layer.finishedTasks.join() === '1',
       JSON.stringify(shown),
     );
     check(
