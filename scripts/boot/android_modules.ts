@@ -372,8 +372,12 @@ export function installAndroidModules(layer: NativeLayer, device: DeviceOptions)
     getPermissionsAsync: () => resolved(granted),
     requestPermissionsAsync: () => resolved(granted),
   });
-  // ReactAndroid/.../animated/NativeAnimatedModule.kt: every method of the spec queues an operation for
-  // the UI thread and returns nothing; the calls are recorded, the animation itself is native.
+  // ReactAndroid/.../animated/NativeAnimatedModule.kt queues each call for NativeAnimatedNodesManager.kt on
+  // the UI thread. Kept here: the values of "value" nodes (createAnimatedNode, setAnimatedNodeValue,
+  // setAnimatedNodeOffset; getValue answers offset + value), and animations' ends: a "frames" animation
+  // (FrameBasedAnimationDriver.kt, one frame each 1/60 s, `iterations` times, -1 for ever) ends at its
+  // toValue with {finished: true}, stopAnimation ends one with {finished: false}. Other calls only
+  // change what is drawn natively, which the stand-in does not draw.
   const animated = read(
     'react-native/ReactAndroid/src/main/java/com/facebook/react/animated/NativeAnimatedModule.kt',
   );
@@ -387,15 +391,66 @@ export function installAndroidModules(layer: NativeLayer, device: DeviceOptions)
     'onScrollEnded',
     'doFrameGuarded',
   ]);
-  m.set(
-    'NativeAnimatedModule',
-    Object.fromEntries(
+  const values = new Map<number, { value: number; offset: number }>();
+  const animations = new Map<number, { tag: number; end: ((result: unknown) => void) | null }>();
+  const endAnimation = (id: number, finished: boolean) => {
+    const animation = animations.get(id);
+    if (!animation) return;
+    animations.delete(id);
+    const node = values.get(animation.tag) ?? { value: 0, offset: 0 };
+    const end = animation.end;
+    if (end) layer.runTask(() => end(layer.toRuntime({ finished, value: node.value, offset: node.offset })));
+  };
+  m.set('NativeAnimatedModule', {
+    ...Object.fromEntries(
       [...animated.matchAll(/override fun (\w+)\(/g)]
         .map((match) => match[1]!)
         .filter((name) => !lifecycle.has(name) && !/Mount|ViewUpdates/.test(name))
         .map((name) => [name, () => undefined]),
     ),
-  );
+    createAnimatedNode: (tag: number, config: { type?: string; value?: number; offset?: number }) => {
+      if (config.type === 'value') values.set(tag, { value: config.value ?? 0, offset: config.offset ?? 0 });
+    },
+    setAnimatedNodeValue: (tag: number, value: number) => {
+      const node = values.get(tag);
+      if (node) node.value = value;
+    },
+    setAnimatedNodeOffset: (tag: number, offset: number) => {
+      const node = values.get(tag);
+      if (node) node.offset = offset;
+    },
+    dropAnimatedNode: (tag: number) => {
+      values.delete(tag);
+    },
+    getValue: (tag: number, callback: (value: number) => void) => {
+      const node = values.get(tag);
+      if (!node)
+        throw new Error(`getValue: Animated node with tag [${tag}] does not exist or is not a 'value' node`);
+      layer.runTask(() => callback(node.value + node.offset));
+    },
+    startAnimatingNode: (
+      id: number,
+      tag: number,
+      config: { type?: string; frames?: number[]; toValue?: number; iterations?: number },
+      end: ((result: unknown) => void) | null,
+    ) => {
+      // A running id takes the new config and keeps its callback (startAnimatingNode: resetConfig).
+      if (animations.has(id)) return;
+      animations.set(id, { tag, end });
+      if (config.type !== 'frames') {
+        layer.noteUnknown(`native animation of type ${config.type}`);
+        return;
+      }
+      const iterations = config.iterations ?? 1;
+      if (iterations === -1) return;
+      layer.nativeLater(((config.frames?.length ?? 0) * 1000 * iterations) / 60, () => {
+        const node = values.get(tag);
+        if (node && typeof config.toValue === 'number') node.value = config.toValue;
+        endAnimation(id, true);
+      });
+    },
+    stopAnimation: (id: number) => endAnimation(id, false),
+  });
   // ReactAndroid/.../modules/image/ImageLoaderModule.kt: the splash image is a resource of the APK, drawn
   // by the native image view; JS asks nothing of the loader for it.
   m.set('ImageLoader', {

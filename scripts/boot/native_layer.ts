@@ -535,6 +535,12 @@ export class NativeLayer {
     await this.settle();
   }
 
+  /** Work the native side does `ms` from now (an animation's end, say), run then as a JS-thread task. */
+  nativeLater(ms: number, work: () => void): void {
+    const id = this.nextTimerId++;
+    this.timers.set(id, { id, at: this.now + ms, order: this.order++, run: () => this.runTask(work) });
+  }
+
   /** Pending timers, for a check that start-up leaves none it did not mean to. */
   get pendingTimers(): number {
     return this.timers.size;
