@@ -1,4 +1,5 @@
 const { spawnSync } = require('child_process');
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -34,6 +35,29 @@ const buildSettings = Object.keys(process.env)
 
 config.cacheVersion = JSON.stringify([config.cacheVersion ?? '', buildSettings]);
 
+// Lazy requires: a module runs when its first export is used, not when the module that imports it runs,
+// so the first frame waits only for what it draws (the inbox's parser, the other screens' code and the
+// libraries' unused parts load when first needed). Expo's own options, with inlineRequires turned on.
+// The HTML parser's own modules keep their requires at the top: they load together, once the parser is
+// first needed, and inlined requires there would only make its code bigger. bench/boot.ts builds the same
+// bundle with lazy requires off (METRO_EAGER_REQUIRES=1) to compare.
+const loadedTogether = ['parse5', 'entities'].flatMap((name) => {
+  const dir = path.join(__dirname, 'node_modules', name);
+  return fs
+    .readdirSync(path.join(dir, 'dist'), { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => path.join(dir, 'dist', file));
+});
+config.transformer.getTransformOptions = async () => ({
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires:
+      process.env.METRO_EAGER_REQUIRES === '1'
+        ? false
+        : { blockList: Object.fromEntries(loadedTogether.map((file) => [file, true])) },
+  },
+});
+
 // Expo's transformer, except that it leaves the streams polyfill empty.
 config.transformer.babelTransformerPath = path.join(__dirname, 'metro.babel-transformer.js');
 
@@ -59,9 +83,65 @@ const legacyRendererShim = path.join(
 );
 const legacyRenderer = path.join(__dirname, 'src/platform/legacy_renderer.ts');
 
+// Library modules of which the app runs nothing, or a few constants: each gets a stand-in of the app's
+// (the files say what they keep). The component library's Material Design 2 colour table, of which it
+// reads nine colours, and react-native-svg's parsers of transforms written as text, which the app never
+// passes.
+const libraryStandIns = [
+  [
+    path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js'),
+    'src/view/widget/paper_md2_colours.ts',
+  ],
+  [
+    path.join('react-native-svg', 'src', 'lib', 'extract', 'transform.js'),
+    'src/view/widget/svg_string_transforms.ts',
+  ],
+  [
+    path.join('react-native-svg', 'src', 'lib', 'extract', 'transformToRn.js'),
+    'src/view/widget/svg_string_transforms.ts',
+  ],
+].map(([library, standIn]) => [path.sep + library, path.join(__dirname, standIn)]);
+
+// On Android also: the navigation library's URL linking (the app's container has no `linking`), its JS
+// header elements (every page has `headerShown: false`; the native stack draws its header natively) and
+// its tab and drawer routers (the app has one native stack), and what React Native names but never runs
+// on Hermes with the new architecture (src/platform/left_out.ts lists it, and throws if it is reached).
+const navigationLinking = path.join(__dirname, 'src/view/navigation_without_linking.ts');
+const androidStandIns = [
+  ...['getStateFromPath', 'getPathFromState', 'getActionFromState', 'validatePathConfig'].map((name) => [
+    path.join('@react-navigation', 'core', 'lib', 'module', `${name}.js`),
+    navigationLinking,
+  ]),
+  [path.join('@react-navigation', 'native', 'lib', 'module', 'useLinking.native.js'), navigationLinking],
+  ...['TabRouter', 'DrawerRouter'].map((name) => [
+    path.join('@react-navigation', 'routers', 'lib', 'module', `${name}.js`),
+    path.join(__dirname, 'src/view/navigation_other_routers.ts'),
+  ]),
+  ...[
+    ['react-native', 'Libraries', 'Promise.js'],
+    ['regenerator-runtime', 'runtime.js'],
+    ['react-native', 'Libraries', 'ReactNative', 'PaperUIManager.js'],
+    ['react-native', 'Libraries', 'PushNotificationIOS', 'PushNotificationIOS.js'],
+    ['react-native', 'src', 'private', 'setup', 'setUpIntersectionObserver.js'],
+    ['react-native', 'src', 'private', 'setup', 'setUpMutationObserver.js'],
+  ].map((parts) => [path.join(...parts), path.join(__dirname, 'src/platform/left_out.ts')]),
+].map(([library, standIn]) => [path.sep + library, standIn]);
+const navigationElements = path.join(__dirname, 'src/view/navigation_elements.ts');
+const nativeStack = path.join('node_modules', '@react-navigation', 'native-stack') + path.sep;
+const elementsModule = '@react-navigation/elements/lib/module/';
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const iconSet = iconSetImport.exec(moduleName)?.[1];
   if (iconSet) return { type: 'sourceFile', filePath: path.join(__dirname, iconSets[iconSet]) };
+  if (platform !== 'web') {
+    if (moduleName === '@react-navigation/elements' && context.originModulePath.includes(nativeStack))
+      return { type: 'sourceFile', filePath: navigationElements };
+    if (moduleName.startsWith(elementsModule))
+      return {
+        type: 'sourceFile',
+        filePath: path.join(__dirname, 'node_modules', moduleName.split('/').join(path.sep)),
+      };
+  }
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (
     platform !== 'web' &&
@@ -69,6 +149,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     resolution.filePath.endsWith(legacyRendererShim)
   )
     return { type: 'sourceFile', filePath: legacyRenderer };
+  if (resolution.type === 'sourceFile') {
+    const standIns = platform === 'web' ? libraryStandIns : [...libraryStandIns, ...androidStandIns];
+    const standIn = standIns.find(([library]) => resolution.filePath.endsWith(library));
+    if (standIn) return { type: 'sourceFile', filePath: standIn[1] };
+  }
   return resolution;
 };
 

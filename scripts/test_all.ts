@@ -100,6 +100,13 @@ counted<{ passed: number; failed: number }>(
   (r) => [r.passed, r.failed],
 );
 counted<{ passed: number; failed: number }>(
+  'boot of the release bundle',
+  'npx',
+  ['tsx', 'scripts/boot_check.ts'],
+  'boot-checks.json',
+  (r) => [r.passed, r.failed],
+);
+counted<{ passed: number; failed: number }>(
   'android checks',
   'npx',
   ['tsx', 'scripts/check_android.ts'],
