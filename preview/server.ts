@@ -1,11 +1,13 @@
 import fs from 'fs';
 import http from 'http';
+import type net from 'net';
 import path from 'path';
 
 import sirv from 'sirv';
 
 import { buildWeb, distDir, rootDir, webBuildIsStale } from '../scripts/build_web';
 import { handleApiRoute } from './api';
+import { refuseBody } from './body';
 import { handlePushRoute } from './push';
 import { requestPath } from './request_path';
 
@@ -29,15 +31,16 @@ const jqueryFile = path.join(rootDir, 'node_modules/jquery/dist/jquery.min.js');
 // Binding to loopback keeps other machines out, but a page on another site can rebind its own host name to
 // 127.0.0.1 and then read this server as its own origin. Such requests carry that host name, so only
 // requests that name this machine are answered.
-const loopbackHostNames = new Set(['127.0.0.1', 'localhost', '[::1]']);
+// The Host is read as an authority (host, then an optional port of digits) and its host must be one of
+// these whole: no user info, path or backslash after it, and only one Host header.
+const loopbackHost = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::[0-9]{0,5})?$/i;
 
-function isLoopbackHost(host: string | undefined): boolean {
-  if (!host) return false;
-  try {
-    return loopbackHostNames.has(new URL(`http://${host}`).hostname);
-  } catch {
-    return false;
-  }
+/** The Host of a request when it names this machine, or why not, as a status and a text. */
+export function hostProblem(req: http.IncomingMessage): [number, string] | null {
+  const hosts = req.headersDistinct.host ?? [];
+  if (hosts.length !== 1) return [400, 'A request needs exactly one Host header'];
+  if (!loopbackHost.test(hosts[0]!)) return [403, 'Host must be 127.0.0.1 or localhost'];
+  return null;
 }
 
 function sendText(res: http.ServerResponse, status: number, text: string): void {
@@ -59,16 +62,31 @@ function serveFile(res: http.ServerResponse, file: string, contentType: string):
 }
 
 /**
+ * Whether a Range may be served under the request's If-Range (RFC 9110, 13.1.5): with no If-Range, yes;
+ * else only when it names the file as it is now. sirv gives out no entity tags here, so a tag never
+ * matches; a date must be the file's Last-Modified exactly, and that is a strong validator only once the
+ * file is more than a second old (8.8.2.2). Otherwise the whole file is sent.
+ */
+export function ifRangeHolds(ifRange: string[] | undefined, stats: fs.Stats, now = Date.now()): boolean {
+  if (ifRange === undefined) return true;
+  return (
+    ifRange.length === 1 && ifRange[0]!.trim() === stats.mtime.toUTCString() && now - stats.mtimeMs > 1000
+  );
+}
+
+/**
  * Rewrites a request's Range header into the one form sirv reads right, or drops it, once the size of the
  * file it will send is known. sirv (build.js, send) reads both numbers as `parseInt(…) || default`, so
  * "bytes=10-5" reaches fs.createReadStream with start > end, which throws, and "bytes=0-0" or "bytes=-5"
  * mean the wrong bytes; of the ranges that cannot be met it answers 416 only for a start past the end.
  * A server may ignore a Range, so anything but one plain range is served whole.
  */
-function normaliseRange(req: http.IncomingMessage, size: number): void {
+function normaliseRange(req: http.IncomingMessage, stats: fs.Stats): void {
   const header = req.headers.range;
   if (header === undefined) return;
   delete req.headers.range;
+  if (!ifRangeHolds(req.headersDistinct['if-range'], stats)) return;
+  const size = stats.size;
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!match || (match[1] === '' && match[2] === '')) return;
   let start: number;
@@ -92,7 +110,7 @@ function normaliseRange(req: http.IncomingMessage, size: number): void {
 
 export function createPreviewServer(options: { jqueryFile?: string; siteDir?: string } = {}): http.Server {
   const setHeaders = (res: http.ServerResponse, _path: string, stats: fs.Stats) =>
-    normaliseRange(res.req, stats.size);
+    normaliseRange(res.req, stats);
   const app = sirv(distDir, { single: true, dev: true, setHeaders });
   const site = sirv(options.siteDir ?? path.join(__dirname, 'site'), {
     dev: true,
@@ -116,7 +134,7 @@ export function createPreviewServer(options: { jqueryFile?: string; siteDir?: st
     }
   };
 
-  return http.createServer((req, res) => {
+  const server = http.createServer((req, res) => {
     // A file stream that fails after its answer has begun (sirv leaves its streams without an error
     // handler) ends that answer, not the process.
     res.on('pipe', (source: NodeJS.ReadableStream) =>
@@ -125,7 +143,9 @@ export function createPreviewServer(options: { jqueryFile?: string; siteDir?: st
         res.destroy();
       }),
     );
-    if (!isLoopbackHost(req.headers.host)) return sendText(res, 403, 'Host must be 127.0.0.1 or localhost');
+    if (req.httpVersionMajor < 1) return refuseBody(req, res, 400, 'The request needs an HTTP version');
+    const badHost = hostProblem(req);
+    if (badHost) return refuseBody(req, res, ...badHost);
     const pathname = requestPath(req);
     if (pathname === null) return sendText(res, 400, 'The request target must be a path');
     try {
@@ -136,6 +156,32 @@ export function createPreviewServer(options: { jqueryFile?: string; siteDir?: st
       else sendText(res, 500, 'Internal error');
     }
   });
+  server.on('connection', refuseVersionless);
+  return server;
+}
+
+/**
+ * A request line without a version (HTTP/0.9's "GET /") makes Node's parser wait for headers that never
+ * come. The first line of each connection is looked at as it arrives; without a version it is a 400 at
+ * once and the connection ends.
+ */
+function refuseVersionless(socket: net.Socket): void {
+  let head = '';
+  const look = (chunk: Buffer) => {
+    head += chunk.toString('latin1');
+    const newline = head.indexOf('\n');
+    if (newline < 0 && head.length < 8192) return;
+    socket.off('data', look);
+    const line = head.slice(0, newline < 0 ? head.length : newline).replace(/\r$/, '');
+    if (/ HTTP\/[0-9]\.[0-9]$/.test(line)) return;
+    const text = 'The request needs an HTTP version\n';
+    socket.end(
+      `HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+        `Content-Length: ${text.length}\r\nConnection: close\r\n\r\n${text}`,
+      () => socket.destroy(),
+    );
+  };
+  socket.on('data', look);
 }
 
 /** Listens on loopback; resolves with the port. A port in use is said in one line, with how to pick another. */
