@@ -8,6 +8,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const { require: tsRequire } = require('tsx/cjs/api') as { require: (id: string, from: string) => unknown };
 const {
   apiBaseUrlVariable,
+  BuildSettingError,
   checkAndroidPackage,
   checkReleaseSettings,
   homeUrlVariable,
@@ -20,6 +21,20 @@ const { outsideLinkSchemes } = tsRequire(
   __filename,
 ) as typeof import('./src/link_schemes');
 
+// A refused setting is said in one line and ends the command: thrown, Expo would print it twice with its
+// stack, and the scripts that run Expo once more.
+function oneLine<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof Error && error.name === 'BuildSettingError') {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
 // Malformed addresses fail the build here, with the variable named. Unset ones fall back to the preview,
 // except in a build for users: one marked with APP_RELEASE=1 here, and every Gradle release variant through
 // the check that plugins/with_bundle_build_settings.js puts into app/build.gradle.
@@ -27,10 +42,13 @@ const addresses = {
   EXPO_PUBLIC_HOME_URL: process.env.EXPO_PUBLIC_HOME_URL,
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
 };
-if (process.env[releaseVariable] === '1') checkReleaseSettings(addresses);
-else resolveBuildSettings(addresses, 'http://127.0.0.1');
+oneLine(() =>
+  process.env[releaseVariable] === '1'
+    ? checkReleaseSettings(addresses)
+    : resolveBuildSettings(addresses, 'http://127.0.0.1'),
+);
 
-const androidPackage = checkAndroidPackage(process.env.ANDROID_PACKAGE || 'com.palvanor.app');
+const androidPackage = oneLine(() => checkAndroidPackage(process.env.ANDROID_PACKAGE || 'com.palvanor.app'));
 
 // Gradle sets the version of a native build from the same settings (plugins/with_release_build.js); here it
 // is the version the app config reports.
@@ -39,9 +57,11 @@ const { version: packageVersion } = JSON.parse(
 ) as {
   version: string;
 };
-const appVersion = resolveAppVersion(
-  { APP_VERSION_CODE: process.env.APP_VERSION_CODE, APP_VERSION_NAME: process.env.APP_VERSION_NAME },
-  packageVersion,
+const appVersion = oneLine(() =>
+  resolveAppVersion(
+    { APP_VERSION_CODE: process.env.APP_VERSION_CODE, APP_VERSION_NAME: process.env.APP_VERSION_NAME },
+    packageVersion,
+  ),
 );
 
 /** Whether the Firebase file is given; its path itself never enters the config (see the plugin). */
@@ -49,13 +69,13 @@ function hasGoogleServicesFile(): boolean {
   const given = process.env.GOOGLE_SERVICES_JSON;
   if (!given) return false;
   if (!fs.existsSync(path.resolve(given))) {
-    throw new Error(`GOOGLE_SERVICES_JSON: no file at "${given}"`);
+    throw new BuildSettingError('GOOGLE_SERVICES_JSON', `no file at "${given}"`);
   }
   return true;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const firebase = hasGoogleServicesFile();
+  const firebase = oneLine(hasGoogleServicesFile);
   return {
     ...config,
     name: 'palvanor',
@@ -77,7 +97,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       allowBackup: false,
       adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#A7ABAB' },
     },
-    web: { name: 'palvanor', shortName: 'palvanor', lang: 'en', bundler: 'metro', output: 'single' },
+    web: { name: 'palvanor', shortName: 'palvanor', lang: 'id', bundler: 'metro', output: 'single' },
     plugins: [
       [
         'expo-splash-screen',
