@@ -5,11 +5,12 @@ import path from 'path';
 
 import sirv from 'sirv';
 
-import { buildWeb, distDir, rootDir, webBuildIsStale } from '../scripts/build_web';
+import { buildWeb, distDir, errorLine, rootDir, webBuildIsStale } from '../scripts/build_web';
 import { handleApiRoute } from './api';
 import { refuseBody } from './body';
 import { handlePushRoute } from './push';
 import { requestPath } from './request_path';
+import { createSiteProxy } from './site_proxy';
 
 // The web preview: the app's web build at /, the demo site at /site/ and the demo server at /api/, all on
 // one origin so the app's iframe web view can read its pages. Bound to loopback only.
@@ -74,6 +75,53 @@ export function ifRangeHolds(ifRange: string[] | undefined, stats: fs.Stats, now
   );
 }
 
+type SetHeaders = (res: http.ServerResponse, path: string, stats: fs.Stats) => void;
+type Handler = (req: http.IncomingMessage, res: http.ServerResponse, pathname: string) => void;
+
+function demoHandler(options: PreviewOptions, webBuild: string, setHeaders: SetHeaders): Handler {
+  const app = sirv(webBuild, { single: true, dev: true, setHeaders });
+  const site = sirv(options.siteDir ?? path.join(__dirname, 'site'), {
+    dev: true,
+    extensions: ['html'],
+    setHeaders,
+  });
+  const routes: Route[] = [handlePushRoute, handleApiRoute];
+  return (req, res, pathname) => {
+    for (const route of routes) if (route(req, res)) return;
+    if (pathname === '/site') {
+      res.writeHead(301, { location: '/site/' });
+      res.end();
+    } else if (pathname === '/site/jquery.js') {
+      serveFile(res, options.jqueryFile ?? jqueryFile, 'text/javascript; charset=utf-8');
+    } else if (pathname.startsWith('/site/')) {
+      req.url = req.url!.slice('/site'.length);
+      site(req, res, () => sendText(res, 404, 'Not found'));
+    } else {
+      app(req, res);
+    }
+  };
+}
+
+/**
+ * The owner's site on every path but the preview's own: the push routes, the app's page at
+ * sitePreviewAppPath and the files of the web build (under /_expo/ and /assets/, named by their hash).
+ */
+function siteHandler(siteUrl: URL, webBuild: string, setHeaders: SetHeaders): Handler {
+  const files = sirv(webBuild, { dev: true, setHeaders });
+  const proxy = createSiteProxy(siteUrl);
+  return (req, res, pathname) => {
+    if (handlePushRoute(req, res)) return;
+    if (pathname === sitePreviewAppPath || pathname === `${sitePreviewAppPath}/`) {
+      req.url = '/index.html';
+      files(req, res, () => sendText(res, 404, 'No web build'));
+    } else if (pathname.startsWith('/_expo/') || pathname.startsWith('/assets/')) {
+      files(req, res, () => proxy(req, res));
+    } else {
+      proxy(req, res);
+    }
+  };
+}
+
 /**
  * Rewrites a request's Range header into the one form sirv reads right, or drops it, once the size of the
  * file it will send is known. sirv (build.js, send) reads both numbers as `parseInt(…) || default`, so
@@ -108,31 +156,25 @@ function normaliseRange(req: http.IncomingMessage, stats: fs.Stats): void {
   // A range that ends at byte 0 cannot be said to sirv (0 reads as "to the end"): the whole file goes.
 }
 
-export function createPreviewServer(options: { jqueryFile?: string; siteDir?: string } = {}): http.Server {
+export interface PreviewOptions {
+  jqueryFile?: string;
+  siteDir?: string;
+  /** The web build to serve; dist/ by default. */
+  distDir?: string;
+  /** The owner's site, served through this server in place of the demo site and feeds. */
+  site?: URL;
+}
+
+/** Where the app is opened when the owner's site holds every other path. */
+export const sitePreviewAppPath = '/__preview/app';
+
+export function createPreviewServer(options: PreviewOptions = {}): http.Server {
   const setHeaders = (res: http.ServerResponse, _path: string, stats: fs.Stats) =>
     normaliseRange(res.req, stats);
-  const app = sirv(distDir, { single: true, dev: true, setHeaders });
-  const site = sirv(options.siteDir ?? path.join(__dirname, 'site'), {
-    dev: true,
-    extensions: ['html'],
-    setHeaders,
-  });
-  const routes: Route[] = [handlePushRoute, handleApiRoute];
-
-  const handle = (req: http.IncomingMessage, res: http.ServerResponse, pathname: string): void => {
-    for (const route of routes) if (route(req, res)) return;
-    if (pathname === '/site') {
-      res.writeHead(301, { location: '/site/' });
-      res.end();
-    } else if (pathname === '/site/jquery.js') {
-      serveFile(res, options.jqueryFile ?? jqueryFile, 'text/javascript; charset=utf-8');
-    } else if (pathname.startsWith('/site/')) {
-      req.url = req.url!.slice('/site'.length);
-      site(req, res, () => sendText(res, 404, 'Not found'));
-    } else {
-      app(req, res);
-    }
-  };
+  const webBuild = options.distDir ?? distDir;
+  const handle = options.site
+    ? siteHandler(options.site, webBuild, setHeaders)
+    : demoHandler(options, webBuild, setHeaders);
 
   const server = http.createServer((req, res) => {
     // A file stream that fails after its answer has begun (sirv leaves its streams without an error
@@ -231,13 +273,68 @@ export function previewHome(
     origin: own[0]!,
     note:
       `Note: EXPO_PUBLIC_HOME_URL (${homeUrl}) is on another origin than ${own[0]}; the preview's web view ` +
-      'can only show pages of its own origin, so it will stay on the splash (unset it to use the demo site).',
+      'can only show pages of its own origin, so it will stay on the splash: show it with ' +
+      `npm start -- --site ${homeUrl}, or unset it to use the demo site.`,
   };
 }
 
+/** The owner's site given with --site or PREVIEW_SITE, checked; undefined for the demo. */
+export function parseSite(argv: string[], env: Record<string, string | undefined>): URL | undefined {
+  const flag = argv.indexOf('--site');
+  const given = flag >= 0 ? argv[flag + 1] : env.PREVIEW_SITE;
+  if (given === undefined || given === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(given);
+  } catch {
+    throw new Error(`--site: "${given}" is not an absolute http(s) address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`--site: "${given}" is not an absolute http(s) address`);
+  }
+  if (url.username || url.password) throw new Error(`--site: "${given}" must not carry credentials`);
+  return url;
+}
+
+/**
+ * The addresses the app is built with to show the site through the preview at `origin`: the home address
+ * on the preview, and the server base of the site's origin (EXPO_PUBLIC_API_BASE_URL when it is one) there
+ * too, or `/api` on it.
+ */
+export function siteBuildSettings(
+  site: URL,
+  apiBaseUrl: string | undefined,
+  origin: string,
+): { EXPO_PUBLIC_HOME_URL: string; EXPO_PUBLIC_API_BASE_URL: string } {
+  let api = `${origin}/api`;
+  if (apiBaseUrl) {
+    const given = new URL(apiBaseUrl);
+    if (given.origin !== site.origin) {
+      throw new Error(
+        `EXPO_PUBLIC_API_BASE_URL (${apiBaseUrl}) is on another origin than --site; the preview serves one ` +
+          "site: unset it to use the site's /api",
+      );
+    }
+    api = origin + given.pathname.replace(/\/$/, '');
+  }
+  return { EXPO_PUBLIC_HOME_URL: origin + site.pathname + site.search, EXPO_PUBLIC_API_BASE_URL: api };
+}
+
 async function start(): Promise<void> {
-  const port = parsePort(process.argv.slice(2));
-  if (process.argv.includes('--no-build')) {
+  const argv = process.argv.slice(2);
+  const port = parsePort(argv);
+  const site = parseSite(argv, process.env);
+  if (site) {
+    // The app is built for the port it is served on, so the server listens before it builds.
+    const server = createPreviewServer({ site });
+    const actual = await listenPreview(server, port);
+    const origin = `http://127.0.0.1:${actual}`;
+    const build = { env: siteBuildSettings(site, process.env.EXPO_PUBLIC_API_BASE_URL, origin) };
+    if (webBuildIsStale(build)) buildWeb(build);
+    console.log(`Preview of ${site.href}: ${origin}${sitePreviewAppPath}  (the site through ${origin}/)`);
+    return;
+  }
+  if (argv.includes('--no-build')) {
     if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error('No web build in dist/');
   } else if (webBuildIsStale()) {
     buildWeb();
@@ -250,7 +347,8 @@ async function start(): Promise<void> {
 
 if (require.main === module) {
   start().catch((error) => {
-    console.error(error instanceof Error ? error.message : String(error));
+    const line = errorLine(error);
+    if (line !== null) console.error(line);
     process.exit(1);
   });
 }

@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef } from 'react';
 
+import { previewLoadErrorMeta } from '../helper/preview_load_error';
 import { inWebViewSchemes, schemeOf } from '../link_schemes';
 import type { NavigationDecision, NavigationRequest, WebViewController, WebViewProps } from './ports';
 import { pullGestureScript } from './pull_gesture_script';
@@ -192,13 +193,18 @@ function PlatformWebViewImpl(props: WebViewProps) {
       ownNavigation.current = null;
       page.current.underWay = false;
       const win = readableWindow(frame);
-      if (!win) {
+      // The preview's proxy answers a site it could not reach with the error the phone would get.
+      const proxyError = win?.document
+        .querySelector(`meta[name="${previewLoadErrorMeta}"]`)
+        ?.getAttribute('content');
+      if (!win || proxyError) {
         probe()?.events.push({ kind: 'error', url: lastRequested.current });
         propsRef.current.onWebResourceError({
           errorCode: -1,
-          // The frame cannot say why; the browser can say whether it is offline.
+          // Else the frame cannot say why; the browser can say whether it is offline.
           description:
-            navigator.onLine === false ? 'net::ERR_INTERNET_DISCONNECTED' : 'The page could not be loaded',
+            proxyError ??
+            (navigator.onLine === false ? 'net::ERR_INTERNET_DISCONNECTED' : 'The page could not be loaded'),
           domain: null,
           failingUrl: lastRequested.current,
           errorType: null,
