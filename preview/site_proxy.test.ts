@@ -2,7 +2,13 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 
 import { createPreviewServer, parseSite, siteBuildSettings, sitePreviewAppPath } from './server';
-import { netError, rewriteCookie, rewriteLocation, withoutFrameAncestors } from './site_proxy';
+import {
+  createSiteProxy,
+  netError,
+  rewriteCookie,
+  rewriteLocation,
+  withoutFrameAncestors,
+} from './site_proxy';
 
 // The owner's site through the preview, against a second local server standing in for the site.
 
@@ -163,6 +169,24 @@ describe('a site that cannot be reached', () => {
       expect(logged).toHaveBeenCalledWith(expect.stringMatching(error));
     } finally {
       await close(other);
+      logged.mockRestore();
+    }
+  });
+
+  test('a site that does not answer in time is a timed-out load', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const silent = http.createServer(() => {});
+    const silentPort = await listen(silent);
+    const proxy = createSiteProxy(new URL(`http://127.0.0.1:${silentPort}/`), undefined, 200);
+    const front = http.createServer((req, res) => proxy(req, res));
+    const frontPort = await listen(front);
+    try {
+      const reply = await fetchFrom(frontPort, '/');
+      expect(reply.status).toBe(502);
+      expect(reply.text).toContain('content="net::ERR_CONNECTION_TIMED_OUT"');
+    } finally {
+      await close(front);
+      await close(silent);
       logged.mockRestore();
     }
   });

@@ -108,14 +108,16 @@ export const siteTimeoutMs = 30_000;
 export function createSiteProxy(
   site: URL,
   log: (line: string) => void = (line) => console.error(line),
+  timeoutMs = siteTimeoutMs,
 ): (req: http.IncomingMessage, res: http.ServerResponse) => void {
-  const proxy = createProxyServer({
-    target: site.origin,
-    changeOrigin: true,
-    secure: true,
-    proxyTimeout: siteTimeoutMs,
-  });
+  const proxy = createProxyServer({ target: site.origin, changeOrigin: true, secure: true });
   proxy.on('proxyReq', (proxyReq, req) => {
+    // The library's own time-out ends the request as a reset; this one says what it was.
+    proxyReq.setTimeout(timeoutMs, () =>
+      proxyReq.destroy(
+        Object.assign(new Error(`no answer within ${timeoutMs / 1000} s`), { code: 'ETIMEDOUT' }),
+      ),
+    );
     // The site's own pages post from its own origin: a check of Origin or Referer must see that.
     const preview = previewOrigin(req);
     if (req.headers.origin === preview) proxyReq.setHeader('origin', site.origin);
