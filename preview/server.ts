@@ -13,7 +13,8 @@ import { requestPath } from './request_path';
 import { createSiteProxy } from './site_proxy';
 
 // The web preview: the app's web build at /, the demo site at /site/ and the demo server at /api/, all on
-// one origin so the app's iframe web view can read its pages. Bound to loopback only.
+// one origin so the app's iframe web view can read its pages; or, with --site, the owner's site through
+// the same origin and the app at sitePreviewAppPath. Bound to loopback only.
 
 type Route = (req: http.IncomingMessage, res: http.ServerResponse) => boolean;
 
@@ -37,7 +38,7 @@ const jqueryFile = path.join(rootDir, 'node_modules/jquery/dist/jquery.min.js');
 const loopbackHost = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::[0-9]{0,5})?$/i;
 
 /** The Host of a request when it names this machine, or why not, as a status and a text. */
-export function hostProblem(req: http.IncomingMessage): [number, string] | null {
+function hostProblem(req: http.IncomingMessage): [number, string] | null {
   const hosts = req.headersDistinct.host ?? [];
   if (hosts.length !== 1) return [400, 'A request needs exactly one Host header'];
   if (!loopbackHost.test(hosts[0]!)) return [403, 'Host must be 127.0.0.1 or localhost'];
