@@ -10,7 +10,7 @@ import { handleApiRoute } from './api';
 import { refuseBody } from './body';
 import { handlePushRoute } from './push';
 import { requestPath } from './request_path';
-import { createSiteProxy } from './site_proxy';
+import { createSiteProxy, type SiteProxy } from './site_proxy';
 
 // The web preview: the app's web build at /, the demo site at /site/ and the demo server at /api/, all on
 // one origin so the app's iframe web view can read its pages; or, with --site, the owner's site through
@@ -107,18 +107,17 @@ function demoHandler(options: PreviewOptions, webBuild: string, setHeaders: SetH
  * The owner's site on every path but the preview's own: the push routes, the app's page at
  * sitePreviewAppPath and the files of the web build (under /_expo/ and /assets/, named by their hash).
  */
-function siteHandler(siteUrl: URL, webBuild: string, setHeaders: SetHeaders): Handler {
+function siteHandler(proxy: SiteProxy, webBuild: string, setHeaders: SetHeaders): Handler {
   const files = sirv(webBuild, { dev: true, setHeaders });
-  const proxy = createSiteProxy(siteUrl);
   return (req, res, pathname) => {
     if (handlePushRoute(req, res)) return;
     if (pathname === sitePreviewAppPath || pathname === `${sitePreviewAppPath}/`) {
       req.url = '/index.html';
       files(req, res, () => sendText(res, 404, 'No web build'));
     } else if (pathname.startsWith('/_expo/') || pathname.startsWith('/assets/')) {
-      files(req, res, () => proxy(req, res));
+      files(req, res, () => proxy.web(req, res));
     } else {
-      proxy(req, res);
+      proxy.web(req, res);
     }
   };
 }
@@ -173,8 +172,9 @@ export function createPreviewServer(options: PreviewOptions = {}): http.Server {
   const setHeaders = (res: http.ServerResponse, _path: string, stats: fs.Stats) =>
     normaliseRange(res.req, stats);
   const webBuild = options.distDir ?? distDir;
-  const handle = options.site
-    ? siteHandler(options.site, webBuild, setHeaders)
+  const siteProxy = options.site ? createSiteProxy(options.site) : null;
+  const handle = siteProxy
+    ? siteHandler(siteProxy, webBuild, setHeaders)
     : demoHandler(options, webBuild, setHeaders);
 
   const server = http.createServer((req, res) => {
@@ -200,6 +200,11 @@ export function createPreviewServer(options: PreviewOptions = {}): http.Server {
     }
   });
   server.on('connection', refuseVersionless);
+  // A WebSocket of the owner's site, under the same Host rule; the demo has none.
+  server.on('upgrade', (req: http.IncomingMessage, socket: net.Socket, head: Buffer) => {
+    if (siteProxy && hostProblem(req) === null && requestPath(req) !== null) siteProxy.ws(req, socket, head);
+    else socket.destroy();
+  });
   return server;
 }
 

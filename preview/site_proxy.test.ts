@@ -1,6 +1,7 @@
 import http from 'http';
 import type { AddressInfo } from 'net';
 
+import { rawRequest } from './testing/raw_request';
 import { createPreviewServer, parseSite, siteBuildSettings, sitePreviewAppPath } from './server';
 import {
   createSiteProxy,
@@ -85,6 +86,13 @@ beforeAll(async () => {
         );
     }
   });
+  // A WebSocket handshake answered, then one line saying what the site saw, then the end.
+  site.on('upgrade', (req, socket) => {
+    socket.end(
+      'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n' +
+        `host=${req.headers.host} origin=${req.headers.origin}`,
+    );
+  });
   sitePort = await listen(site);
   preview = createPreviewServer({ site: new URL(`http://127.0.0.1:${sitePort}/`) });
   port = await listen(preview);
@@ -154,6 +162,22 @@ describe('the site through the preview', () => {
   });
 });
 
+describe("the site's WebSockets", () => {
+  const handshake = (host: string) =>
+    `GET /live HTTP/1.1\r\nHost: ${host}\r\nOrigin: http://127.0.0.1:${port}\r\nUpgrade: websocket\r\n` +
+    'Connection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n';
+
+  test('reach the site as from its own origin', async () => {
+    const answer = await rawRequest(port, handshake(`127.0.0.1:${port}`));
+    expect(answer.status).toBe(101);
+    expect(answer.text).toContain(`host=127.0.0.1:${sitePort} origin=http://127.0.0.1:${sitePort}`);
+  });
+
+  test('under another Host are closed unanswered', async () => {
+    expect(await rawRequest(port, handshake('attacker.example'))).toEqual({ status: null, text: '' });
+  });
+});
+
 describe('a site that cannot be reached', () => {
   test.each([
     ['a host that does not resolve', 'http://owner.invalid/', /net::ERR_NAME_NOT_RESOLVED/],
@@ -178,7 +202,7 @@ describe('a site that cannot be reached', () => {
     const silent = http.createServer(() => {});
     const silentPort = await listen(silent);
     const proxy = createSiteProxy(new URL(`http://127.0.0.1:${silentPort}/`), undefined, 200);
-    const front = http.createServer((req, res) => proxy(req, res));
+    const front = http.createServer((req, res) => proxy.web(req, res));
     const frontPort = await listen(front);
     try {
       const reply = await fetchFrom(frontPort, '/');

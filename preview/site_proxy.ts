@@ -1,4 +1,5 @@
 import type http from 'http';
+import type { Duplex } from 'stream';
 
 import { createProxyServer } from 'http-proxy-3';
 
@@ -105,11 +106,27 @@ function escapeHtml(text: string): string {
 /** How long the site may take to answer before the load counts as timed out, as the phone's would. */
 export const siteTimeoutMs = 30_000;
 
+export interface SiteProxy {
+  web(req: http.IncomingMessage, res: http.ServerResponse): void;
+  /** A WebSocket of the site's pages (the socket's request has been checked like any other). */
+  ws(req: http.IncomingMessage, socket: Duplex, head: Buffer): void;
+}
+
+/** The site's own origin for Origin and Referer headers that name the preview's. */
+function rewriteRequestHeaders(proxyReq: http.ClientRequest, req: http.IncomingMessage, site: URL): void {
+  const preview = previewOrigin(req);
+  if (req.headers.origin === preview) proxyReq.setHeader('origin', site.origin);
+  const referer = req.headers.referer;
+  if (typeof referer === 'string' && (referer === preview || referer.startsWith(`${preview}/`))) {
+    proxyReq.setHeader('referer', site.origin + referer.slice(preview.length));
+  }
+}
+
 export function createSiteProxy(
   site: URL,
   log: (line: string) => void = (line) => console.error(line),
   timeoutMs = siteTimeoutMs,
-): (req: http.IncomingMessage, res: http.ServerResponse) => void {
+): SiteProxy {
   const proxy = createProxyServer({ target: site.origin, changeOrigin: true, secure: true });
   proxy.on('proxyReq', (proxyReq, req) => {
     // The library's own time-out ends the request as a reset; this one says what it was.
@@ -119,13 +136,9 @@ export function createSiteProxy(
       ),
     );
     // The site's own pages post from its own origin: a check of Origin or Referer must see that.
-    const preview = previewOrigin(req);
-    if (req.headers.origin === preview) proxyReq.setHeader('origin', site.origin);
-    const referer = req.headers.referer;
-    if (typeof referer === 'string' && (referer === preview || referer.startsWith(`${preview}/`))) {
-      proxyReq.setHeader('referer', site.origin + referer.slice(preview.length));
-    }
+    rewriteRequestHeaders(proxyReq, req, site);
   });
+  proxy.on('proxyReqWs', (proxyReq, req) => rewriteRequestHeaders(proxyReq, req, site));
   proxy.on('proxyRes', (proxyRes, req) => rewriteResponseHeaders(proxyRes.headers, req, site));
   proxy.on('error', (error, req, res) => {
     const name = netError(error as NodeJS.ErrnoException);
@@ -139,5 +152,8 @@ export function createSiteProxy(
         `${escapeHtml(error.message)} (${name})</p></body></html>`,
     );
   });
-  return (req, res) => proxy.web(req, res);
+  return {
+    web: (req, res) => proxy.web(req, res),
+    ws: (req, socket, head) => proxy.ws(req, socket as never, head),
+  };
 }
