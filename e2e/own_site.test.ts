@@ -8,6 +8,7 @@ import { expect, test } from '@playwright/test';
 
 import { buildWeb } from '../scripts/build_web';
 import { createPreviewServer, siteBuildSettings, sitePreviewAppPath } from '../preview/server';
+import { pageFailureTexts } from '../src/view/page_failure';
 import { siteFrame } from './support/app';
 
 // `npm start -- --site`: the owner's site through the preview. A second server on another port stands in
@@ -20,6 +21,7 @@ let site: http.Server;
 let preview: http.Server;
 let appAddress: string;
 let outDir: string;
+let previewPort: number;
 
 const listen = async (server: http.Server) => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -45,7 +47,8 @@ test.beforeAll(async () => {
   const siteUrl = new URL(`http://127.0.0.1:${sitePort}/site/`);
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvanor-own-site-'));
   preview = createPreviewServer({ site: siteUrl, distDir: outDir });
-  const origin = `http://127.0.0.1:${await listen(preview)}`;
+  previewPort = await listen(preview);
+  const origin = `http://127.0.0.1:${previewPort}`;
   buildWeb({ outDir, env: siteBuildSettings(siteUrl, undefined, origin) });
   appAddress = origin + sitePreviewAppPath;
 });
@@ -92,4 +95,16 @@ test('the inbox reads the feeds of the site', async ({ page }) => {
   await page.getByTestId('appbar.inbox').click();
   await expect(page.getByText('Selamat datang').first()).toBeVisible();
   await expect(page.getByText('Promo akhir tahun')).toBeVisible();
+});
+
+test('a site whose host does not resolve is said so on the splash, not as a server error', async ({
+  page,
+}) => {
+  // The same build, now in front of a site that cannot be found.
+  preview.closeAllConnections();
+  await new Promise((resolve) => preview.close(resolve));
+  preview = createPreviewServer({ site: new URL('http://owner.invalid/site/'), distDir: outDir });
+  await new Promise<void>((resolve) => preview.listen(previewPort, '127.0.0.1', resolve));
+  await page.goto(appAddress);
+  await expect(page.getByTestId('home.splash.reason')).toHaveText(pageFailureTexts.hostNotFound);
 });

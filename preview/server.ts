@@ -288,6 +288,8 @@ export function previewHome(
 export function parseSite(argv: string[], env: Record<string, string | undefined>): URL | undefined {
   const flag = argv.indexOf('--site');
   const given = flag >= 0 ? argv[flag + 1] : env.PREVIEW_SITE;
+  if (flag >= 0 && (given === undefined || given.startsWith('--')))
+    throw new Error('--site: give the address');
   if (given === undefined || given === '') return undefined;
   let url: URL;
   try {

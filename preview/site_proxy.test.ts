@@ -266,10 +266,10 @@ describe('starting on a site', () => {
     expect(parseSite(argv, env)?.href).toBe(expected);
   });
 
-  test.each(['ftp://owner.example/', 'owner.example', 'https://me:pw@owner.example/'])(
-    '%s is refused',
-    (given) => {
-      expect(() => parseSite(['--site', given], {})).toThrow(/^--site: /);
+  test.each([['ftp://owner.example/'], ['owner.example'], ['https://me:pw@owner.example/'], ['--port'], []])(
+    '--site %s is refused',
+    (...given: string[]) => {
+      expect(() => parseSite(['--site', ...given], {})).toThrow(/^--site: /);
     },
   );
 

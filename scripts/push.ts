@@ -64,7 +64,7 @@ async function main(argv: string[]): Promise<void> {
       },
     }));
   } catch (error) {
-    throw new PushInputError(`${(error as Error).message}\n${usage}`);
+    throw new PushInputError(`${(error as Error).message.split('\n')[0]} (${usage})`);
   }
   const previewUrl = values.preview ?? `http://127.0.0.1:${process.env.PORT || 8080}`;
   // Links are checked against the site: the real one for FCM, the preview's demo site by default.
