@@ -115,6 +115,17 @@ describe('the site through the preview', () => {
     });
   });
 
+  test.each([
+    ['the bare origin', '', 'SITE'],
+    ['a longer port that starts the same', '0/x', null],
+  ])('a Referer of %s', async (_name, rest, expected) => {
+    const own = `http://127.0.0.1:${port}`;
+    const reply = await fetchFrom(port, '/form', { referer: own + rest });
+    expect(JSON.parse(reply.text).referer).toBe(
+      expected === null ? own + rest : `http://127.0.0.1:${sitePort}${rest}`,
+    );
+  });
+
   test('another Origin is passed on as it came, so the site still refuses it', async () => {
     const reply = await fetchFrom(port, '/form', { origin: 'https://attacker.example' });
     expect(JSON.parse(reply.text).origin).toBe('https://attacker.example');
@@ -145,6 +156,7 @@ describe('the site through the preview', () => {
     expect(frame.text).toBe('<p>framed</p>');
     for (const headers of [
       { 'sec-fetch-dest': 'document' },
+      { 'sec-fetch-dest': 'document', 'sec-fetch-site': 'same-origin' },
       { 'sec-fetch-dest': 'iframe', 'sec-fetch-site': 'cross-site' },
     ]) {
       const other = await fetchFrom(port, '/framed', headers);
@@ -191,6 +203,7 @@ describe('a site that cannot be reached', () => {
       expect(reply.status).toBe(502);
       expect(reply.text).toMatch(new RegExp(`<meta name="preview-load-error" content="${error.source}">`));
       expect(logged).toHaveBeenCalledWith(expect.stringMatching(error));
+      expect(reply.text).toContain(`<p>${new URL(address).origin}: `);
     } finally {
       await close(other);
       logged.mockRestore();
@@ -218,7 +231,13 @@ describe('a site that cannot be reached', () => {
   test.each([
     ['ENOTFOUND', 'net::ERR_NAME_NOT_RESOLVED'],
     ['EAI_AGAIN', 'net::ERR_NAME_NOT_RESOLVED'],
+    ['EAI_NONAME', 'net::ERR_NAME_NOT_RESOLVED'],
+    ['ECONNRESET', 'net::ERR_CONNECTION_RESET'],
+    ['EPIPE', 'net::ERR_CONNECTION_RESET'],
     ['ETIMEDOUT', 'net::ERR_CONNECTION_TIMED_OUT'],
+    ['EHOSTUNREACH', 'net::ERR_ADDRESS_UNREACHABLE'],
+    ['CERT_HAS_EXPIRED', 'net::ERR_CERT_DATE_INVALID'],
+    ['ERR_TLS_CERT_ALTNAME_INVALID', 'net::ERR_CERT_COMMON_NAME_INVALID'],
     ['ENETUNREACH', 'net::ERR_ADDRESS_UNREACHABLE'],
     ['DEPTH_ZERO_SELF_SIGNED_CERT', 'net::ERR_CERT_AUTHORITY_INVALID'],
     ['EWHATEVER', 'net::ERR_FAILED'],
@@ -244,6 +263,9 @@ describe('the rewriting rules', () => {
     ['a=1; domain=.owner.example; secure', 'a=1'],
     ['__x=1; Path=/; Partitioned; Secure; SameSite=None', '__x=1; Path=/; SameSite=Lax'],
     ['a=secure; Path=/secure', 'a=secure; Path=/secure'],
+    ['a=1;Domain=x;Path=/', 'a=1;Path=/'],
+    ['a=1; SameSite = None ', 'a=1; SameSite=Lax'],
+    ['a=1; SameSite=Strict; Securely=1', 'a=1; SameSite=Strict; Securely=1'],
   ])('cookie %s becomes %s', (cookie, expected) => {
     expect(rewriteCookie(cookie)).toBe(expected);
   });
@@ -252,6 +274,11 @@ describe('the rewriting rules', () => {
     ["frame-ancestors 'self' https://x.example", null],
     ["script-src 'self';frame-ancestors 'none';img-src *", "script-src 'self';img-src *"],
     ["frame-ancestorsx 'none'", "frame-ancestorsx 'none'"],
+    ["default-src 'self'; ; frame-ancestors 'none';", "default-src 'self'"],
+    ['script-src frame-ancestors', 'script-src frame-ancestors'],
+    ['frame-ancestors', null],
+    // Two headers, as Node joins them: each policy loses only its own directive.
+    ["frame-ancestors 'none', script-src 'self'; frame-ancestors 'self'", " script-src 'self'"],
   ])('policy %s becomes %s', (policy, expected) => {
     expect(withoutFrameAncestors(policy)).toBe(expected);
   });

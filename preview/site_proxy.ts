@@ -42,12 +42,21 @@ export function rewriteCookie(cookie: string): string {
     .join(';');
 }
 
-/** A policy without its frame-ancestors directive, or null when nothing is left of it. */
-export function withoutFrameAncestors(policy: string): string | null {
-  const kept = policy
-    .split(';')
-    .filter((directive) => directive.trim() !== '' && !/^\s*frame-ancestors(\s|$)/i.test(directive));
-  return kept.length === 0 ? null : kept.join(';');
+/**
+ * A policy without its frame-ancestors directive, or null when nothing is left of it. A header may hold
+ * several policies, separated by commas (as repeated headers are joined).
+ */
+export function withoutFrameAncestors(header: string): string | null {
+  const policies = header
+    .split(',')
+    .map((policy) =>
+      policy
+        .split(';')
+        .filter((directive) => directive.trim() !== '' && !/^\s*frame-ancestors(\s|$)/i.test(directive))
+        .join(';'),
+    )
+    .filter((policy) => policy !== '');
+  return policies.length === 0 ? null : policies.join(',');
 }
 
 /** The site's answer as the preview sends it on. */
@@ -60,12 +69,10 @@ export function rewriteResponseHeaders(headers: Headers, req: http.IncomingMessa
   if (req.headers['sec-fetch-dest'] === 'iframe' && req.headers['sec-fetch-site'] === 'same-origin') {
     delete headers['x-frame-options'];
     const policy = headers['content-security-policy'];
-    if (policy !== undefined) {
-      const kept = (Array.isArray(policy) ? policy : [policy])
-        .map(withoutFrameAncestors)
-        .filter((value): value is string => value !== null);
-      if (kept.length === 0) delete headers['content-security-policy'];
-      else headers['content-security-policy'] = kept.join(', ');
+    if (typeof policy === 'string') {
+      const kept = withoutFrameAncestors(policy);
+      if (kept === null) delete headers['content-security-policy'];
+      else headers['content-security-policy'] = kept;
     }
   }
 }
@@ -83,7 +90,6 @@ export function netError(error: NodeJS.ErrnoException): string {
     case 'EPIPE':
       return 'net::ERR_CONNECTION_RESET';
     case 'ETIMEDOUT':
-    case 'ECONNTIMEDOUT':
       return 'net::ERR_CONNECTION_TIMED_OUT';
     case 'ENETUNREACH':
     case 'EHOSTUNREACH':

@@ -100,8 +100,12 @@ test('a foreground message is shown by the foreground listener', () => {
   expect(notifications.shown).toEqual([[1, 'Promo', 'Lihat', foregroundDetails, null, 'promo.html']]);
 });
 
-test('without an id, a data message gets one in the range the app takes', async () => {
-  const push = buildPushMessage({ body: 'x' }, home, Date.UTC(2100, 0, 1));
+test("without an id, a data message gets the clock's seconds, in the range the app takes", async () => {
+  const now = Date.UTC(2100, 0, 1);
+  const push = buildPushMessage({ title: 'Hanya judul' }, home, now);
+  expect(push.message).toEqual({
+    data: { id: String(Math.floor(now / 1000) % 2147483647), title: 'Hanya judul' },
+  });
   const notifications = new ShownNotifications();
   await backgroundHandler(push.message, messaging, () => notifications);
   expect(notifications.shown).toHaveLength(1);
@@ -109,6 +113,8 @@ test('without an id, a data message gets one in the range the app takes', async 
 
 test.each([
   ['an empty message', { title: ' ', body: '' }, /^an empty message/],
+  ['a body of spaces alone', { body: '  ' }, /^an empty message/],
+  ['a message one byte over the limit', { id: '1', body: 'x'.repeat(maxPayloadBytes - 6) }, /at most 4096/],
   [
     'a link of another origin',
     { body: 'x', link: 'https://other.example/' },
@@ -120,6 +126,8 @@ test.each([
   ['a body too long for a push', { body: 'é'.repeat(maxPayloadBytes / 2) }, /at most 4096/],
   ['an id out of range', { body: 'x', id: '2147483648' }, /^--id: /],
   ['an id that is not a number', { body: 'x', id: '7a' }, /^--id: /],
+  ['an id after a space', { body: 'x', id: ' 7' }, /^--id: /],
+  ['an id before a space', { body: 'x', id: '7 ' }, /^--id: /],
 ])('%s is refused in one line', (_name, input, reason) => {
   let said = '';
   try {
@@ -133,4 +141,9 @@ test.each([
 
 test('a link without a site to check it against is refused', () => {
   expect(() => buildPushMessage({ body: 'x', link: '/a' }, null)).toThrow(/EXPO_PUBLIC_HOME_URL/);
+});
+
+test('a message of exactly the limit goes', () => {
+  // "id", "1", "body" and the body: 4,096 bytes.
+  expect(buildPushMessage({ id: '1', body: 'x'.repeat(maxPayloadBytes - 7) }, home).route).toBe('background');
 });
