@@ -40,7 +40,10 @@ test.beforeAll(async () => {
     }
     res.setHeader('x-frame-options', 'DENY');
     res.setHeader('content-security-policy', "frame-ancestors 'none'");
-    res.setHeader('set-cookie', `visit=1; Domain=127.0.0.1; Path=/; Secure; SameSite=None`);
+    res.setHeader('set-cookie', [
+      'visit=1; Domain=127.0.0.1; Path=/; Secure; SameSite=None',
+      '__Host-session=1; Path=/; Secure',
+    ]);
     demoHandler(req, res);
   });
   sitePort = await listen(site);
@@ -82,7 +85,9 @@ test("the owner's site shows in the shell, with its page script, shortcuts, link
   await page.getByTestId('appbar.home').click();
   await expect(frame.locator('h1')).toHaveText('Selamat datang');
 
-  expect(await frame.locator('body').evaluate(() => document.cookie)).toContain('visit=1');
+  const cookies = await frame.locator('body').evaluate(() => document.cookie);
+  expect(cookies).toContain('visit=1');
+  expect(cookies).toContain('__Host-session=1');
   // A redirect to the site's own absolute address stays on the preview.
   await frame.locator('body').evaluate(() => window.location.assign('/old-page'));
   await expect(frame.locator('h1')).toHaveText('Halaman tiga');

@@ -262,6 +262,9 @@ describe('the rewriting rules', () => {
   test.each([
     ['a=1; domain=.owner.example; secure', 'a=1'],
     ['__x=1; Path=/; Partitioned; Secure; SameSite=None', '__x=1; Path=/; SameSite=Lax'],
+    // Refused without Secure whatever the origin: kept as they are, less the Domain.
+    ['__Host-a=1; Path=/; Secure; SameSite=None', '__Host-a=1; Path=/; Secure; SameSite=None'],
+    ['__Secure-a=1; Domain=owner.example; Secure', '__Secure-a=1; Secure'],
     ['a=secure; Path=/secure', 'a=secure; Path=/secure'],
     ['a=1;Domain=x;Path=/', 'a=1;Path=/'],
     ['a=1; SameSite = None ', 'a=1; SameSite=Lax'],

@@ -30,15 +30,18 @@ export function rewriteLocation(location: string, site: URL, preview: string): s
 }
 
 /**
- * A cookie of the site, as the preview's host keeps it: no Domain (the site's name is not this host), and on
- * plain http no Secure, which the browser would refuse; SameSite=None needs Secure, and the frame is of
- * the app's own site, so it becomes Lax.
+ * A cookie of the site, as the preview's host keeps it: no Domain (the site's name is not this host), and
+ * no Secure, which a browser may refuse on plain http even from loopback; SameSite=None needs Secure, and
+ * the frame is of the app's own site, so it becomes Lax. A cookie named __Secure- or __Host- is refused
+ * without Secure anywhere, so it keeps it: Chromium takes it from 127.0.0.1, a trustworthy origin.
  */
 export function rewriteCookie(cookie: string): string {
+  const prefixed = /^\s*__(secure|host)-/i.test(cookie);
+  const dropped = prefixed ? /^\s*domain\s*(=|$)/i : /^\s*(domain|secure|partitioned)\s*(=|$)/i;
   return cookie
     .split(';')
-    .filter((part) => !/^\s*(domain|secure|partitioned)\s*(=|$)/i.test(part))
-    .map((part) => (/^\s*samesite\s*=\s*none\s*$/i.test(part) ? ' SameSite=Lax' : part))
+    .filter((part) => !dropped.test(part))
+    .map((part) => (!prefixed && /^\s*samesite\s*=\s*none\s*$/i.test(part) ? ' SameSite=Lax' : part))
     .join(';');
 }
 
