@@ -22,6 +22,7 @@ let preview: http.Server;
 let appAddress: string;
 let outDir: string;
 let previewPort: number;
+let siteAddress: string;
 
 const listen = async (server: http.Server) => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -48,6 +49,7 @@ test.beforeAll(async () => {
   });
   sitePort = await listen(site);
   const siteUrl = new URL(`http://127.0.0.1:${sitePort}/site/`);
+  siteAddress = siteUrl.href;
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvanor-own-site-'));
   preview = createPreviewServer({ site: siteUrl, distDir: outDir });
   previewPort = await listen(preview);
@@ -83,6 +85,20 @@ test("the owner's site shows in the shell, with its page script, shortcuts, link
   await page.getByText('Promo', { exact: true }).click();
   await expect(frame.locator('h1')).toHaveText('Promo');
   await page.getByTestId('appbar.home').click();
+  await expect(frame.locator('h1')).toHaveText('Selamat datang');
+
+  // A link written with the site's full address loads through the preview, as the phone loads it.
+  await frame.locator('body').evaluate((body, address) => {
+    const link = document.createElement('a');
+    link.id = 'link-absolute';
+    link.href = address;
+    link.textContent = 'Halaman dua, alamat lengkap';
+    body.append(link);
+  }, `${siteAddress}page2.html`);
+  await frame.locator('#link-absolute').click();
+  await expect(frame.locator('h1')).toHaveText('Halaman dua');
+  expect(await frame.locator('body').evaluate(() => location.origin)).toBe(new URL(appAddress).origin);
+  await page.keyboard.press('Escape');
   await expect(frame.locator('h1')).toHaveText('Selamat datang');
 
   const cookies = await frame.locator('body').evaluate(() => document.cookie);

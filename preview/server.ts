@@ -6,6 +6,7 @@ import path from 'path';
 import sirv from 'sirv';
 
 import { buildWeb, distDir, errorLine, rootDir, webBuildIsStale } from '../scripts/build_web';
+import { previewSiteOriginMeta } from '../src/helper/preview_site';
 import { handleApiRoute } from './api';
 import { refuseBody } from './body';
 import { handlePushRoute } from './push';
@@ -107,13 +108,30 @@ function demoHandler(options: PreviewOptions, webBuild: string, setHeaders: SetH
  * The owner's site on every path but the preview's own: the push routes, the app's page at
  * sitePreviewAppPath and the files of the web build (under /_expo/ and /assets/, named by their hash).
  */
-function siteHandler(proxy: SiteProxy, webBuild: string, setHeaders: SetHeaders): Handler {
+/** The app's page, naming the site's real origin for the web view (src/helper/preview_site.ts). */
+function serveAppPage(res: http.ServerResponse, webBuild: string, siteOrigin: string): void {
+  let page: string;
+  try {
+    page = fs.readFileSync(path.join(webBuild, 'index.html'), 'utf8');
+  } catch {
+    return sendText(res, 404, 'No web build');
+  }
+  const meta = `<meta name="${previewSiteOriginMeta}" content="${siteOrigin.replace(/"/g, '&quot;')}">`;
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(page.replace(/<head>/i, `<head>${meta}`));
+}
+
+function siteHandler(
+  proxy: SiteProxy,
+  siteOrigin: string,
+  webBuild: string,
+  setHeaders: SetHeaders,
+): Handler {
   const files = sirv(webBuild, { dev: true, setHeaders });
   return (req, res, pathname) => {
     if (handlePushRoute(req, res)) return;
     if (pathname === sitePreviewAppPath || pathname === `${sitePreviewAppPath}/`) {
-      req.url = '/index.html';
-      files(req, res, () => sendText(res, 404, 'No web build'));
+      serveAppPage(res, webBuild, siteOrigin);
     } else if (pathname.startsWith('/_expo/') || pathname.startsWith('/assets/')) {
       files(req, res, () => proxy.web(req, res));
     } else {
@@ -174,7 +192,7 @@ export function createPreviewServer(options: PreviewOptions = {}): http.Server {
   const webBuild = options.distDir ?? distDir;
   const siteProxy = options.site ? createSiteProxy(options.site) : null;
   const handle = siteProxy
-    ? siteHandler(siteProxy, webBuild, setHeaders)
+    ? siteHandler(siteProxy, options.site!.origin, webBuild, setHeaders)
     : demoHandler(options, webBuild, setHeaders);
 
   const server = http.createServer((req, res) => {

@@ -3,7 +3,7 @@ import type { Duplex } from 'stream';
 
 import { createProxyServer } from 'http-proxy-3';
 
-import { previewLoadErrorMeta } from '../src/helper/preview_load_error';
+import { previewLoadErrorMeta } from '../src/helper/preview_site';
 
 // The owner's own site in the preview: served through the preview's origin, so that the app's frame can
 // read its pages as it reads the demo's. Only what the frame needs is rewritten: redirects to the site

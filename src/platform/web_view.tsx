@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef } from 'react';
 
-import { previewLoadErrorMeta } from '../helper/preview_load_error';
+import { previewLoadErrorMeta, previewSiteOriginMeta } from '../helper/preview_site';
 import { inWebViewSchemes, schemeOf } from '../link_schemes';
 import type { NavigationDecision, NavigationRequest, WebViewController, WebViewProps } from './ports';
 import { pullGestureScript } from './pull_gesture_script';
@@ -39,6 +39,22 @@ function readableWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
 }
 
 const inFrameSchemes = new Set(inWebViewSchemes);
+
+/**
+ * The address the frame loads for `url`: the same one, or, when the preview shows the owner's site
+ * through its own origin, an address of the site's real origin on the preview's, where the frame can
+ * read it.
+ */
+function throughPreview(url: string): string {
+  const site = document.querySelector(`meta[name="${previewSiteOriginMeta}"]`)?.getAttribute('content');
+  if (!site) return url;
+  try {
+    const target = new URL(url, location.href);
+    return target.origin === site ? location.origin + target.pathname + target.search + target.hash : url;
+  } catch {
+    return url;
+  }
+}
 
 function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
@@ -115,7 +131,8 @@ function PlatformWebViewImpl(props: WebViewProps) {
     };
 
     const controller: WebViewController = {
-      loadUrl: async (url) => {
+      loadUrl: async (requested) => {
+        const url = throughPreview(requested);
         const target = new URL(url, location.href).href;
         ownNavigation.current = target;
         const shown = readableWindow(frame)?.location.href;
@@ -165,6 +182,11 @@ function PlatformWebViewImpl(props: WebViewProps) {
       }
       // A download link loads no page, whether or not it names the file.
       if (typeof navigate.downloadRequest === 'string') return;
+      if (navigate.cancelable && throughPreview(url) !== url) {
+        navigate.preventDefault();
+        void controller.loadUrl(url);
+        return;
+      }
       startPage(url);
     };
 
