@@ -39,11 +39,16 @@ async function sendToFcm(message: Record<string, unknown>): Promise<void> {
     const id = await getMessaging(app).send(message as never);
     console.log(`FCM: sent ${id}`);
   } catch (error) {
-    // The SDK's code and message only: nothing of the credentials it read.
+    // The SDK's code and message only. A parse error of the file would quote the text around the fault,
+    // which may be a piece of the key: that one is named, not quoted.
     const { code, message: text } = error as { code?: string; message?: string };
-    throw new PushInputError(
-      `FCM refused the message: ${code ?? ''} ${String(text ?? error).split('\n')[0]}`.trim(),
-    );
+    const line = String(text ?? error).split('\n')[0]!;
+    if (/JSON/.test(line) && !code) {
+      throw new PushInputError(
+        'GOOGLE_APPLICATION_CREDENTIALS: the file is not a valid service account (JSON)',
+      );
+    }
+    throw new PushInputError(`FCM refused the message: ${code ?? ''} ${line}`.trim());
   }
 }
 
