@@ -10,6 +10,7 @@ const {
   androidPermissionsOf,
   apiBaseUrlVariable,
   appLinkHostsVariable,
+  BuildSettingError,
   checkAndroidPackage,
   checkPagePermissions,
   checkHostList,
@@ -28,6 +29,20 @@ const { outsideLinkSchemes } = tsRequire(
   __filename,
 ) as typeof import('./src/link_schemes');
 
+// A refused setting is said in one line and ends the command: thrown, Expo would print it twice with its
+// stack, and the scripts that run Expo once more.
+function oneLine<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof Error && error.name === 'BuildSettingError') {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
 // Malformed addresses fail the build here, with the variable named. Unset ones fall back to the preview,
 // except in a build for users: one marked with APP_RELEASE=1 here, and every Gradle release variant through
 // the check that plugins/with_bundle_build_settings.js puts into app/build.gradle.
@@ -35,21 +50,22 @@ const addresses = {
   EXPO_PUBLIC_HOME_URL: process.env.EXPO_PUBLIC_HOME_URL,
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
 };
-const settings =
+const settings = oneLine(() =>
   process.env[releaseVariable] === '1'
     ? checkReleaseSettings(addresses)
-    : resolveBuildSettings(addresses, 'http://127.0.0.1');
-checkHostList(signInHostsVariable, process.env[signInHostsVariable]);
+    : resolveBuildSettings(addresses, 'http://127.0.0.1'),
+);
+oneLine(() => checkHostList(signInHostsVariable, process.env[signInHostsVariable]));
 
 // Location, camera and microphone for the site's pages: none unless the build asks for them. The origins
 // are the site's as the Android bundle has them (src/config.ts: the emulator's host by default).
-const pagePermissions = checkPagePermissions(process.env[pagePermissionsVariable]);
+const pagePermissions = oneLine(() => checkPagePermissions(process.env[pagePermissionsVariable]));
 const androidSite = resolveBuildSettings(addresses, `http://${emulatorHostAddress}:${previewPort}`);
 const siteOrigins = [
   ...new Set([androidSite.homeUrl, androidSite.apiBaseUrl].map((url) => new URL(url).origin)),
 ];
 
-const androidPackage = checkAndroidPackage(process.env.ANDROID_PACKAGE || 'com.palvanor.app');
+const androidPackage = oneLine(() => checkAndroidPackage(process.env.ANDROID_PACKAGE || 'com.palvanor.app'));
 
 // Links of the site's https host (and of the hosts of APP_LINK_HOSTS) open the app; the preview's plain
 // http address has none. The sign-in return comes to a scheme of the application id (RFC 8252 7.1).
@@ -57,7 +73,7 @@ const homeAddress = new URL(settings.homeUrl);
 const appLinkHosts = [
   ...new Set([
     ...(homeAddress.protocol === 'https:' ? [homeAddress.hostname] : []),
-    ...checkHostList(appLinkHostsVariable, process.env[appLinkHostsVariable]),
+    ...oneLine(() => checkHostList(appLinkHostsVariable, process.env[appLinkHostsVariable])),
   ]),
 ];
 
@@ -68,9 +84,11 @@ const { version: packageVersion } = JSON.parse(
 ) as {
   version: string;
 };
-const appVersion = resolveAppVersion(
-  { APP_VERSION_CODE: process.env.APP_VERSION_CODE, APP_VERSION_NAME: process.env.APP_VERSION_NAME },
-  packageVersion,
+const appVersion = oneLine(() =>
+  resolveAppVersion(
+    { APP_VERSION_CODE: process.env.APP_VERSION_CODE, APP_VERSION_NAME: process.env.APP_VERSION_NAME },
+    packageVersion,
+  ),
 );
 
 /** Whether the Firebase file is given; its path itself never enters the config (see the plugin). */
@@ -78,13 +96,13 @@ function hasGoogleServicesFile(): boolean {
   const given = process.env.GOOGLE_SERVICES_JSON;
   if (!given) return false;
   if (!fs.existsSync(path.resolve(given))) {
-    throw new Error(`GOOGLE_SERVICES_JSON: no file at "${given}"`);
+    throw new BuildSettingError('GOOGLE_SERVICES_JSON', `no file at "${given}"`);
   }
   return true;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const firebase = hasGoogleServicesFile();
+  const firebase = oneLine(hasGoogleServicesFile);
   return {
     ...config,
     name: 'palvanor',
@@ -106,7 +124,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       allowBackup: false,
       adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#A7ABAB' },
     },
-    web: { name: 'palvanor', shortName: 'palvanor', lang: 'en', bundler: 'metro', output: 'single' },
+    web: { name: 'palvanor', shortName: 'palvanor', lang: 'id', bundler: 'metro', output: 'single' },
     plugins: [
       [
         'expo-splash-screen',

@@ -5,6 +5,8 @@ import { openApp, siteFrame } from './support/app';
 test('the app shows the demo site full-screen under the title palvanor', async ({ page }) => {
   await openApp(page);
   await expect(page).toHaveTitle('palvanor');
+  // Its texts are Indonesian, and so is the page's language (for screen readers, hyphenation, translation).
+  await expect(page.locator('html')).toHaveAttribute('lang', 'id');
   await expect(siteFrame(page).locator('h1')).toHaveText('Selamat datang');
   const frame = await page.getByTestId('home.webview').boundingBox();
   const viewport = page.viewportSize()!;

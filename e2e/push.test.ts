@@ -1,3 +1,5 @@
+import { spawnSync } from 'child_process';
+
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { openApp } from './support/app';
@@ -205,4 +207,35 @@ test('a link that only looks like the site, or is no web address, loads nothing'
   await expect.poll(() => page.evaluate(() => window.__openedOutside)).toEqual([lookAlike]);
   await page.waitForTimeout(500);
   expect(frameUrl(page)).toBe(before);
+});
+
+test('npm run push shows its message in the preview, and its link opens the page in the app', async ({
+  page,
+  baseURL,
+}) => {
+  await openListeningApp(page);
+  const title = `Baris perintah ${test.info().testId}`;
+  const sent = spawnSync(
+    'npx',
+    [
+      'tsx',
+      'scripts/push.ts',
+      '--title',
+      title,
+      '--body',
+      'Dari npm run push',
+      '--link',
+      'page3.html',
+      '--preview',
+      baseURL!,
+    ],
+    { encoding: 'utf8', env: { ...process.env, EXPO_PUBLIC_HOME_URL: '' } },
+  );
+  expect(sent.status, sent.stderr).toBe(0);
+  expect(sent.stdout).toMatch(/^preview: delivered to \d+ apps?\n$/);
+  await expect
+    .poll(() => shown(page, title))
+    .toEqual([{ title, body: 'Dari npm run push', tag: expect.stringMatching(/^\d+$/), closed: false }]);
+  await click(page, title);
+  await expect.poll(() => new URL(frameUrl(page)).pathname).toBe('/site/page3.html');
 });

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'http';
 
 import { siteShortcuts } from '../src/view/shortcuts';
+import { readLimitedBody, refuseBody } from './body';
 import { isLoopback } from './loopback';
 import { requestPath } from './request_path';
 
@@ -97,27 +98,17 @@ function isVariant(text: string): boolean {
 }
 
 function handleFeedControl(req: IncomingMessage, res: ServerResponse): void {
-  if (!isLoopback(req)) return send(res, 403, 'text/plain', 'loopback only');
+  if (!isLoopback(req)) return refuseBody(req, res, 403, 'loopback only');
   if (req.method === 'GET') return send(res, 200, 'text/plain', feedVariant);
-  if (req.method !== 'POST') return send(res, 405, 'text/plain', 'GET or POST');
+  if (req.method !== 'POST') return refuseBody(req, res, 405, 'GET or POST');
   // Any page may post a form or text/plain to this server without asking; JSON needs a CORS preflight,
   // which this server never grants, so only the developer's own tools can switch the feed.
   const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
-  if (type !== 'application/json') {
-    req.resume();
-    return send(res, 415, 'text/plain', 'Content-Type must be application/json');
-  }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  req.on('data', (chunk: Buffer) => {
-    size += chunk.length;
-    if (size <= maxControlBodyBytes) chunks.push(chunk);
-  });
-  req.on('end', () => {
-    if (size > maxControlBodyBytes) return send(res, 413, 'text/plain', 'body too large');
+  if (type !== 'application/json') return refuseBody(req, res, 415, 'Content-Type must be application/json');
+  readLimitedBody(req, res, maxControlBodyBytes, (body) => {
     let feed: unknown;
     try {
-      feed = (JSON.parse(Buffer.concat(chunks).toString('utf8')) as { feed?: unknown } | null)?.feed;
+      feed = (JSON.parse(body.toString('utf8')) as { feed?: unknown } | null)?.feed;
     } catch {
       return send(res, 400, 'text/plain', 'body is not JSON');
     }
@@ -154,20 +145,50 @@ export function largeFeed(count: number): DemoRecord[] {
   }));
 }
 
-// Kept, so that timing the app does not time the writing of a big feed on every request.
-let lastLarge = { count: -1, text: '' };
-function largeEnvelope(count: number): string {
-  if (lastLarge.count !== count) lastLarge = { count, text: feedEnvelope(largeFeed(count)) };
-  return lastLarge.text;
+/**
+ * Every "large" feed is a prefix of the largest one: its records are written once, on first use, and
+ * kept with where each one ends, so that no request, whatever count it asks for, makes the server write
+ * 20 MB again. The kept bytes are those of the largest feed alone.
+ */
+class LargeFeeds {
+  private records: Buffer | null = null;
+  private ends = new Uint32Array(0);
+  private static readonly head = Buffer.from('{"success":true,"notification":[');
+  private static readonly tail = Buffer.from(']}');
+
+  /** The feed of `count` records as the pieces to send, in order. */
+  pieces(count: number): Buffer[] {
+    if (this.records === null) this.build();
+    const end = count === 0 ? 0 : this.ends[count - 1]!;
+    return [LargeFeeds.head, this.records!.subarray(0, end), LargeFeeds.tail];
+  }
+
+  private build(): void {
+    const texts = largeFeed(maxLargeFeed).map((record, i) => (i === 0 ? '' : ',') + JSON.stringify(record));
+    this.ends = new Uint32Array(texts.length);
+    let at = 0;
+    texts.forEach((text, i) => (this.ends[i] = at += Buffer.byteLength(text)));
+    this.records = Buffer.from(texts.join(''));
+  }
 }
+
+export const largeFeeds = new LargeFeeds();
 
 function serveFeed(req: IncomingMessage, res: ServerResponse, records: DemoRecord[]): void {
   const [kind, arg] = variantOf(req).split(':');
   switch (kind) {
     case 'notfound':
       return send(res, 200, 'application/json', JSON.stringify({ success: false, notification: [] }));
-    case 'large':
-      return send(res, 200, 'application/json', largeEnvelope(Number(arg)));
+    case 'large': {
+      const pieces = largeFeeds.pieces(Number(arg));
+      res.writeHead(200, {
+        'content-type': 'application/json',
+        'cache-control': 'no-store',
+        'content-length': pieces.reduce((sum, piece) => sum + piece.length, 0),
+      });
+      for (const piece of pieces) res.write(piece);
+      return void res.end();
+    }
     case 'html-error':
       return send(res, 502, 'text/html', '<html><body><h1>502 Bad Gateway</h1></body></html>');
     case 'slow': {
@@ -200,7 +221,7 @@ export function handleApiRoute(req: IncomingMessage, res: ServerResponse): boole
   }
   if (!path.startsWith('/api/')) return false;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    send(res, 405, 'text/plain', 'GET only');
+    refuseBody(req, res, 405, 'GET only');
     return true;
   }
   // As many sites do, the feeds say JSON without naming a charset.

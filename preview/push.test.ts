@@ -96,7 +96,7 @@ describe('a malformed post is refused with a reason and delivered to no one', ()
   test('a body over the size limit', async () => {
     const message = { data: { title: 'x'.repeat(maxPushBodyBytes) } };
     const answer = await post(JSON.stringify({ path: 'background', message }));
-    expect(answer.status).toBe(400);
+    expect(answer.status).toBe(413);
     expect(answer.text).toMatch(/larger than/);
   });
 
@@ -105,7 +105,7 @@ describe('a malformed post is refused with a reason and delivered to no one', ()
       'content-type': 'application/json',
       'transfer-encoding': 'chunked',
     });
-    expect(answer.status).toBe(400);
+    expect(answer.status).toBe(413);
     expect(answer.text).toMatch(/larger than/);
   });
 

@@ -2,6 +2,7 @@ import type http from 'http';
 
 import { isObject } from '../src/helper/json_value';
 import { pushEventsPath, pushPath, type PushRoute } from '../src/helper/preview_push_protocol';
+import { readLimitedBody, refuseBody } from './body';
 import { isLoopback } from './loopback';
 import { requestPath } from './request_path';
 
@@ -75,46 +76,24 @@ function broadcast(post: PushPost): void {
   for (const client of clients) send(client, event);
 }
 
-function answer(res: http.ServerResponse, status: number, text: string, close = false): void {
-  res.writeHead(status, {
-    'content-type': 'text/plain; charset=utf-8',
-    'cache-control': 'no-store',
-    ...(close ? { connection: 'close' } : {}),
-  });
+function answer(res: http.ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
   res.end(`${text}\n`);
 }
 
 function receivePost(req: http.IncomingMessage, res: http.ServerResponse): void {
-  if (!isLoopback(req)) return answer(res, 403, 'loopback only');
+  // Refused posts are not read on.
+  if (!isLoopback(req)) return refuseBody(req, res, 403, 'loopback only');
   // A page of another origin can post text/plain without asking; JSON needs a CORS preflight, which this
   // server never grants.
   const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
-  if (type !== 'application/json') return answer(res, 400, 'Content-Type must be application/json');
-  const tooLarge = `body larger than ${maxPushBodyBytes} bytes`;
-  if (Number(req.headers['content-length'] ?? 0) > maxPushBodyBytes) return refuseBody(req, res, tooLarge);
-
-  const chunks: Buffer[] = [];
-  let size = 0;
-  req.on('data', (chunk: Buffer) => {
-    size += chunk.length;
-    if (size > maxPushBodyBytes) refuseBody(req, res, tooLarge);
-    else chunks.push(chunk);
-  });
-  req.on('end', () => {
-    if (res.headersSent) return;
-    const parsed = parsePushPost(Buffer.concat(chunks).toString('utf8'));
+  if (type !== 'application/json') return refuseBody(req, res, 400, 'Content-Type must be application/json');
+  readLimitedBody(req, res, maxPushBodyBytes, (body) => {
+    const parsed = parsePushPost(body.toString('utf8'));
     if (!parsed.ok) return answer(res, 400, parsed.reason);
     broadcast(parsed.post);
     answer(res, 202, `delivered to ${clients.size} app${clients.size === 1 ? '' : 's'}`);
   });
-}
-
-// Answers at once and reads no more of the body: the connection closes once the answer is out.
-function refuseBody(req: http.IncomingMessage, res: http.ServerResponse, reason: string): void {
-  req.removeAllListeners('data');
-  req.pause();
-  if (!res.headersSent) answer(res, 400, reason, true);
-  res.on('finish', () => req.socket.destroy());
 }
 
 function openStream(res: http.ServerResponse): void {

@@ -4,9 +4,9 @@ import net, { type AddressInfo } from 'net';
 import os from 'os';
 import path from 'path';
 
-import { maxLargeFeed } from './api';
+import { feedEnvelope, largeFeed, largeFeeds, maxLargeFeed } from './api';
 import { maxPushBodyBytes } from './push';
-import { createPreviewServer, listenPreview, previewHome } from './server';
+import { createPreviewServer, ifRangeHolds, listenPreview, previewHome } from './server';
 import { rawRequest } from './testing/raw_request';
 import { requestText, type Answer } from './testing/request_text';
 
@@ -72,6 +72,30 @@ describe('switching the feed', () => {
     expect(await feedCount()).toBe(3);
   });
 
+  const feedsHead = (headers: string) =>
+    `POST /__preview/feeds HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\n${headers}Connection: close\r\n\r\n`;
+
+  test('a declared length over the limit is a 413 before the body has come', async () => {
+    const answer = await rawRequest(
+      port,
+      feedsHead(`Content-Length: ${100 * 1024 * 1024}\r\n`) + '{"feed":',
+      {
+        timeoutMs: 2000,
+      },
+    );
+    expect(answer.status).toBe(413);
+  });
+
+  test('a body without a length is a 413 once it passes the limit, without waiting for its end', async () => {
+    const chunk = ' '.repeat(2048);
+    const answer = await rawRequest(
+      port,
+      feedsHead('Transfer-Encoding: chunked\r\n') + `${chunk.length.toString(16)}\r\n${chunk}\r\n`,
+      { timeoutMs: 2000 },
+    );
+    expect(answer.status).toBe(413);
+  });
+
   test('takes the cap itself', async () => {
     expect((await switchFeed(JSON.stringify({ feed: `large:${maxLargeFeed}` }))).status).toBe(200);
     expect(await feedCount()).toBe(maxLargeFeed);
@@ -83,6 +107,12 @@ describe('the preview-feed cookie', () => {
     expect(await feedCount({ cookie: 'preview-feed=large%3A7' })).toBe(7);
   });
 
+  test('alternating large feeds are each what they say', async () => {
+    for (const count of [99_999, 4, 99_999, 0]) {
+      expect(await feedCount({ cookie: `preview-feed=large:${count}` })).toBe(count);
+    }
+  });
+
   test.each([
     ['a broken percent-escape', 'preview-feed=%E0%A4%A'],
     ['a lone percent sign', 'other=1; preview-feed=%'],
@@ -92,6 +122,13 @@ describe('the preview-feed cookie', () => {
     expect(await feedCount({ cookie })).toBe(3);
     expect((await request('GET', '/site/')).status).toBe(200);
   });
+});
+
+test('every large feed is cut from one kept writing of the largest', () => {
+  for (const count of [0, 1, 2, 7]) {
+    expect(Buffer.concat(largeFeeds.pieces(count)).toString('utf8')).toBe(feedEnvelope(largeFeed(count)));
+  }
+  expect(largeFeeds.pieces(maxLargeFeed)[1]!.buffer).toBe(largeFeeds.pieces(3)[1]!.buffer);
 });
 
 describe('the Host header', () => {
@@ -118,6 +155,37 @@ describe('the Host header', () => {
     expect(answer.text).not.toContain('notification');
   });
 
+  // Read as an authority and matched whole: what a URL parser would take as user info, a path or a
+  // backslash after the name is another name.
+  test.each([
+    'evil.example@127.0.0.1',
+    '127.0.0.1/evil',
+    'localhost\\evil',
+    'localhost.',
+    '127.0.0.1:80:80',
+    '[::1]x',
+  ])('Host %s is refused', async (host) => {
+    const answer = await rawRequest(
+      port,
+      `GET /api/info.php HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(answer.status).toBe(403);
+    expect(answer.text).not.toContain('notification');
+  });
+
+  test.each([
+    ['the first', `127.0.0.1:PORT`, 'attacker.example'],
+    ['the second', 'attacker.example', `127.0.0.1:PORT`],
+  ])('two Host headers are a 400, whichever is this machine (%s)', async (_name, first, second) => {
+    const answer = await rawRequest(
+      port,
+      `GET /api/info.php HTTP/1.1\r\nHost: ${first.replace('PORT', String(port))}\r\n` +
+        `Host: ${second.replace('PORT', String(port))}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(answer.status).toBe(400);
+    expect(answer.text).not.toContain('notification');
+  });
+
   test('a request without one is refused', async () => {
     const answer = await new Promise<string>((resolve, reject) => {
       const socket = net.connect(port, '127.0.0.1', () => {
@@ -128,9 +196,18 @@ describe('the Host header', () => {
       socket.on('end', () => resolve(text));
       socket.on('error', reject);
     });
-    expect(answer).toMatch(/^HTTP\/1\.[01] 403/);
+    expect(answer).toMatch(/^HTTP\/1\.[01] 400/);
   });
 });
+
+test.each(['GET /\r\n', 'GET /api/info.php\r\n\r\n'])(
+  'a request line without a version (%j) is a 400 at once, and the connection ends',
+  async (line) => {
+    const answer = await rawRequest(port, line, { timeoutMs: 2000 });
+    expect(answer.status).toBe(400);
+    expect(answer.text).not.toContain('notification');
+  },
+);
 
 test('a jQuery file that cannot be read is a 500, and the server goes on', async () => {
   const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -200,6 +277,33 @@ describe('hostile requests on a raw socket', () => {
       expect(body).toBe(bytes.subarray(first, last + 1).toString('latin1'));
     });
 
+    describe('under If-Range', () => {
+      const lastModified = fs.statSync(file).mtime.toUTCString();
+      test.each([
+        ['a stale date', 'Sat, 01 Jan 2000 00:00:00 GMT', 200],
+        ['a date a second later', new Date(fs.statSync(file).mtime.getTime() + 1000).toUTCString(), 200],
+        ['an entity tag', '"abc"', 200],
+        ['a weak entity tag', 'W/"abc"', 200],
+        ["the file's Last-Modified", lastModified, 206],
+      ])('with %s (%s) gives %i', async (_name, ifRange, status) => {
+        const answer = await rawRequest(
+          port,
+          get('/site/index.html', `Range: bytes=10-19\r\nIf-Range: ${ifRange}\r\n`),
+        );
+        expect(answer.status).toBe(status);
+        const body = answer.text.slice(answer.text.indexOf('\r\n\r\n') + 4);
+        expect(body).toBe((status === 206 ? bytes.subarray(10, 20) : bytes).toString('latin1'));
+      });
+
+      test('a date is no validator for a file changed within the last second', () => {
+        const stats = fs.statSync(file);
+        const header = [stats.mtime.toUTCString()];
+        expect(ifRangeHolds(header, stats, stats.mtimeMs + 500)).toBe(false);
+        expect(ifRangeHolds(header, stats, stats.mtimeMs + 1500)).toBe(true);
+        expect(ifRangeHolds([header[0]!, header[0]!], stats, stats.mtimeMs + 1500)).toBe(false);
+      });
+    });
+
     // sirv cannot be told of a range that ends at byte 0; a server may always send the whole file.
     test.each(['bytes=abc', 'bytes=0-1,3-4', 'items=0-5', 'bytes=5', 'bytes=-', 'bytes=0-0'])(
       '%s gets the whole file: not one range sirv can send',
@@ -257,7 +361,7 @@ describe('push posts and the push stream on a raw socket', () => {
     const answer = await rawRequest(port, postHead(`Content-Length: ${50 * 1024 * 1024}\r\n`) + '{"path":', {
       timeoutMs: 2000,
     });
-    expect(answer.status).toBe(400);
+    expect(answer.status).toBe(413);
     expect(answer.text).toMatch(/larger than/);
   });
 
@@ -268,7 +372,7 @@ describe('push posts and the push stream on a raw socket', () => {
       postHead('Transfer-Encoding: chunked\r\n') + `${chunk.length.toString(16)}\r\n${chunk}\r\n`,
       { timeoutMs: 2000 },
     );
-    expect(answer.status).toBe(400);
+    expect(answer.status).toBe(413);
     expect(answer.text).toMatch(/larger than/);
   });
 

@@ -233,8 +233,10 @@ function checkPrebuildWithoutFirebaseFile(): void {
   const result = prebuild(dir, env);
   const output = result.stdout + result.stderr;
   check(
-    'prebuild without GOOGLE_SERVICES_JSON stops and names it',
-    result.status !== 0 && output.includes('GOOGLE_SERVICES_JSON is not set'),
+    'prebuild without GOOGLE_SERVICES_JSON stops, names it and leaves no android/',
+    result.status !== 0 &&
+      output.includes('GOOGLE_SERVICES_JSON is not set') &&
+      !fs.existsSync(path.join(dir, 'android')),
     output.slice(-800),
   );
   fs.rmSync(dir, { recursive: true, force: true });
@@ -692,11 +694,13 @@ function checkReleasePrebuild(): void {
     const copy = projectCopy();
     const refused = prebuild(copy, env);
     const said = refused.stdout + refused.stderr;
+    // Nothing is left that a later Gradle build could take for the app: no android/ at all.
     check(
       name,
       refused.status !== 0 &&
         said.includes(message) &&
-        !secrets.slice(1).some((value) => said.includes(value)),
+        !secrets.slice(1).some((value) => said.includes(value)) &&
+        !fs.existsSync(path.join(copy, 'android')),
       said.slice(-800),
     );
     fs.rmSync(copy, { recursive: true, force: true });

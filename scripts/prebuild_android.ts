@@ -1,4 +1,4 @@
-import { spawnSync, type SpawnSyncReturns } from 'child_process';
+import { spawnSync, type SpawnSyncOptions, type SpawnSyncReturns } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -57,29 +57,81 @@ function packTemplate(outDir: string): string {
   return path.join(outDir, filename);
 }
 
-/** Runs `expo prebuild --platform android` in `projectDir` on the pinned template. */
+export interface PrebuildResult {
+  status: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+type Run = (command: string, args: string[], options: SpawnSyncOptions) => SpawnSyncReturns<string>;
+
+/**
+ * Whether android/ holds the app's own Gradle checks (plugins/with_release_build.js), which stop a release
+ * variant without its version code and upload key. The bare template has none: its release build is signed
+ * with the debug key, with versionCode 1 and no network rules.
+ */
+export function hasReleaseChecks(projectDir: string): boolean {
+  const gradle = path.join(projectDir, 'android/app/build.gradle');
+  return fs.existsSync(gradle) && fs.readFileSync(gradle, 'utf8').includes('checkReleaseSigning');
+}
+
+/**
+ * The one line a config plugin refused the prebuild with, as Expo prints it (twice, with a stack), or
+ * null when the failure was of another kind.
+ */
+export function prebuildRefusal(output: string): string | null {
+  const match = /^Error: \[android\.[a-zA-Z]+\]: with[A-Za-z]+Mod: (.+)$/m.exec(output);
+  return match ? match[1]!.trim() : null;
+}
+
+/**
+ * Runs `expo prebuild --platform android` in `projectDir` on the pinned template. Prebuild writes the
+ * template before the config plugins run, so a plugin that refuses leaves the bare template behind: a
+ * failed run removes any android/ without the app's checks.
+ */
 export function prebuildAndroid(
   projectDir: string,
-  options: { args?: string[]; env?: Record<string, string | undefined>; inheritOutput?: boolean } = {},
-): SpawnSyncReturns<string> {
+  options: {
+    args?: string[];
+    env?: Record<string, string | undefined>;
+    inheritOutput?: boolean;
+    run?: Run;
+  } = {},
+): PrebuildResult {
   const mismatch = pinnedTemplateMismatch();
   if (mismatch) throw new Error(mismatch);
+  const run: Run =
+    options.run ??
+    ((command, args, spawnOptions) => spawnSync(command, args, spawnOptions) as SpawnSyncReturns<string>);
   const packDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvanor-template-'));
+  let result: PrebuildResult;
   try {
-    const template = packTemplate(packDir);
-    return spawnSync(
+    const template = options.run ? 'template.tgz' : packTemplate(packDir);
+    result = run(
       'npx',
       ['expo', 'prebuild', '--platform', 'android', '--template', template, ...(options.args ?? [])],
       {
         cwd: projectDir,
         env: (options.env ?? process.env) as NodeJS.ProcessEnv,
         encoding: 'utf8',
-        stdio: options.inheritOutput ? 'inherit' : 'pipe',
+        // Expo's progress goes to the terminal as it comes; its errors are read first.
+        stdio: options.inheritOutput ? ['inherit', 'inherit', 'pipe'] : 'pipe',
       },
     );
   } finally {
     fs.rmSync(packDir, { recursive: true, force: true });
   }
+  result = { status: result.status, stdout: result.stdout ?? '', stderr: result.stderr ?? '' };
+  if (result.status !== 0) {
+    const refusal = prebuildRefusal(result.stderr);
+    if (refusal !== null) result.stderr = `${refusal}\n`;
+    if (fs.existsSync(path.join(projectDir, 'android')) && !hasReleaseChecks(projectDir)) {
+      fs.rmSync(path.join(projectDir, 'android'), { recursive: true, force: true });
+      result.stderr += "Removed the android/ the failed prebuild left: it had none of the app's settings.\n";
+    }
+  }
+  if (options.inheritOutput) process.stderr.write(result.stderr);
+  return result;
 }
 
 if (require.main === module) {

@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef } from 'react';
 
+import { previewLoadErrorMeta, previewSiteOriginMeta } from '../helper/preview_site';
 import { inWebViewSchemes, schemeOf } from '../link_schemes';
 import type { NavigationDecision, NavigationRequest, WebViewController, WebViewProps } from './ports';
 import { pullGestureScript } from './pull_gesture_script';
@@ -38,6 +39,22 @@ function readableWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
 }
 
 const inFrameSchemes = new Set(inWebViewSchemes);
+
+/**
+ * The address the frame loads for `url`: the same one, or, when the preview shows the owner's site
+ * through its own origin, an address of the site's real origin on the preview's, where the frame can
+ * read it.
+ */
+function throughPreview(url: string): string {
+  const site = document.querySelector(`meta[name="${previewSiteOriginMeta}"]`)?.getAttribute('content');
+  if (!site) return url;
+  try {
+    const target = new URL(url, location.href);
+    return target.origin === site ? location.origin + target.pathname + target.search + target.hash : url;
+  } catch {
+    return url;
+  }
+}
 
 function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
@@ -114,7 +131,8 @@ function PlatformWebViewImpl(props: WebViewProps) {
     };
 
     const controller: WebViewController = {
-      loadUrl: async (url) => {
+      loadUrl: async (requested) => {
+        const url = throughPreview(requested);
         const target = new URL(url, location.href).href;
         ownNavigation.current = target;
         const shown = readableWindow(frame)?.location.href;
@@ -164,6 +182,11 @@ function PlatformWebViewImpl(props: WebViewProps) {
       }
       // A download link loads no page, whether or not it names the file.
       if (typeof navigate.downloadRequest === 'string') return;
+      if (navigate.cancelable && throughPreview(url) !== url) {
+        navigate.preventDefault();
+        void controller.loadUrl(url);
+        return;
+      }
       startPage(url);
     };
 
@@ -194,13 +217,18 @@ function PlatformWebViewImpl(props: WebViewProps) {
       ownNavigation.current = null;
       page.current.underWay = false;
       const win = readableWindow(frame);
-      if (!win) {
+      // The preview's proxy answers a site it could not reach with the error the phone would get.
+      const proxyError = win?.document
+        .querySelector(`meta[name="${previewLoadErrorMeta}"]`)
+        ?.getAttribute('content');
+      if (!win || proxyError) {
         probe()?.events.push({ kind: 'error', url: lastRequested.current });
         propsRef.current.onWebResourceError({
           errorCode: -1,
-          // The frame cannot say why; the browser can say whether it is offline.
+          // Else the frame cannot say why; the browser can say whether it is offline.
           description:
-            navigator.onLine === false ? 'net::ERR_INTERNET_DISCONNECTED' : 'The page could not be loaded',
+            proxyError ??
+            (navigator.onLine === false ? 'net::ERR_INTERNET_DISCONNECTED' : 'The page could not be loaded'),
           domain: null,
           failingUrl: lastRequested.current,
           errorType: null,
