@@ -12,6 +12,9 @@ const webAdapterTests = '<rootDir>/src/**/*.web.test.ts?(x)';
 const strykerSandboxes = '<rootDir>/.stryker-tmp/';
 
 module.exports = {
+  // Tests wait on fake time; the limit only catches a hang. A file's first test that draws pays for
+  // React Native's transforms, seconds on a busy machine.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'android',

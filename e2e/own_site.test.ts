@@ -82,7 +82,7 @@ test("the owner's site shows in the shell, with its page script, shortcuts, link
   await page.keyboard.press('Escape');
   await expect(frame.locator('h1')).toHaveText('Selamat datang');
 
-  await page.getByText('Promo', { exact: true }).click();
+  await page.getByTestId('appbar.promo').click();
   await expect(frame.locator('h1')).toHaveText('Promo');
   await page.getByTestId('appbar.home').click();
   await expect(frame.locator('h1')).toHaveText('Selamat datang');

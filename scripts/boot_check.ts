@@ -152,9 +152,12 @@ async function main(): Promise<void> {
       JSON.stringify({ channels: [...layer.channels.keys()], topics: layer.topics, bars: layer.systemBars }),
     );
 
-    // The web view loads the home page: start, progress to the end, finish.
+    // The web view loads the home page as the patched client reports it: the page start (onPageStarted,
+    // marked as a new document), its commit (doUpdateVisitedHistory, a load start too), progress to the end,
+    // the finish (RNCWebViewClient.java and patches/react-native-webview+13.16.1.patch).
     const webView = webViews[0]!;
     const page = { url: homeUrl, title: 'Demo', loading: true, canGoBack: false, canGoForward: false };
+    layer.dispatchEvent(webView.tag, 'topLoadingStart', { ...page, isNewDocument: true });
     layer.dispatchEvent(webView.tag, 'topLoadingStart', {
       ...page,
       navigationType: 'other',

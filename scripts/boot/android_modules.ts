@@ -98,6 +98,13 @@ export function installAndroidModules(layer: NativeLayer, device: DeviceOptions)
     layer.resolved(value === undefined ? undefined : layer.toRuntime(value));
   const flags = androidFeatureFlags();
   const m = layer.modules;
+  const blobs = new Map<string, Buffer>();
+  let blobCount = 0;
+  const storeBlob = (bytes: Buffer) => {
+    const blobId = `blob-${++blobCount}`;
+    blobs.set(blobId, bytes);
+    return blobId;
+  };
 
   // NativeReactNativeFeatureFlags.cpp: one method per flag, answering ReactNativeFeatureFlags::<flag>().
   m.set(
@@ -520,9 +527,16 @@ export function installAndroidModules(layer: NativeLayer, device: DeviceOptions)
         return;
       }
       emit('didReceiveNetworkResponse', [requestId, answer.status, answer.headers, url]);
+      // A "blob" response goes to the handler BlobModule added (NetworkingModule.kt's responseHandlers):
+      // its bytes stay native, JS gets the blob's id, offset and size.
+      const bytes = Buffer.from(answer.body);
       emit('didReceiveNetworkData', [
         requestId,
-        responseType === 'base64' ? Buffer.from(answer.body).toString('base64') : answer.body,
+        responseType === 'blob'
+          ? { blobId: storeBlob(bytes), offset: 0, size: bytes.length }
+          : responseType === 'base64'
+            ? bytes.toString('base64')
+            : answer.body,
       ]);
       emit('didCompleteNetworkResponse', [requestId, null]);
     },
@@ -532,7 +546,7 @@ export function installAndroidModules(layer: NativeLayer, device: DeviceOptions)
     removeListeners: () => undefined,
   });
   // ReactAndroid/.../modules/blob/BlobModule.kt: its constants name the blob provider's content URIs; the
-  // handlers it adds to networking serve blob responses, which the app does not ask for.
+  // networking handler it adds keeps a blob response's bytes (store, resolve, release).
   m.set('BlobModule', {
     getConstants: () =>
       layer.toRuntime({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: 'com.palvanor.app.blobs' }),
@@ -541,7 +555,25 @@ export function installAndroidModules(layer: NativeLayer, device: DeviceOptions)
     removeWebSocketHandler: () => undefined,
     sendOverSocket: () => undefined,
     createFromParts: () => undefined,
-    release: () => undefined,
+    release: (blobId: string) => {
+      blobs.delete(blobId);
+    },
+  });
+  // ReactAndroid/.../modules/blob/FileReaderModule.kt: readAsText is String(bytes, charset(encoding)),
+  // readAsDataURL "data:" + the blob's type or application/octet-stream + ";base64," + the bytes.
+  const blobBytes = (blob: { blobId: string; offset: number; size: number }) =>
+    blobs.get(blob.blobId)?.subarray(blob.offset, blob.offset + blob.size);
+  m.set('FileReaderModule', {
+    readAsText: (blob: { blobId: string; offset: number; size: number }, encoding: string) => {
+      const bytes = blobBytes(blob);
+      if (!bytes) return layer.rejected(new Error('The specified blob is invalid'));
+      return resolved(bytes.toString(/^iso-8859-1$/i.test(encoding) ? 'latin1' : 'utf8'));
+    },
+    readAsDataURL: (blob: { blobId: string; offset: number; size: number; type?: string }) => {
+      const bytes = blobBytes(blob);
+      if (!bytes) return layer.rejected(new Error('The specified blob is invalid'));
+      return resolved(`data:${blob.type || 'application/octet-stream'};base64,${bytes.toString('base64')}`);
+    },
   });
   // ReactAndroid/.../modules/sound/SoundManagerModule.kt
   m.set('SoundManager', { playTouchSound: () => undefined });

@@ -110,7 +110,15 @@ export async function tap(layer: NativeLayer, tag: number): Promise<void> {
 /** The innermost committed view whose texts start with `prefix`. */
 export function viewWithText(trees: ViewTree[], prefix: string): ViewTree | undefined {
   let found: ViewTree | undefined;
-  for (const node of allNodes(trees))
+  for (const node of shownNodes(trees))
     if (node.viewName === 'RCTText' && texts([node]).join('').startsWith(prefix)) found = node;
   return found;
+}
+
+// What a user can reach: a subtree hidden from accessibility (the top bar's width measurer) is drawn
+// for measuring only.
+function shownNodes(trees: ViewTree[]): ViewTree[] {
+  return trees
+    .filter((tree) => tree.props.importantForAccessibility !== 'no-hide-descendants')
+    .flatMap((tree) => [tree, ...shownNodes(tree.children)]);
 }

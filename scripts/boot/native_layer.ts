@@ -158,6 +158,13 @@ export class NativeLayer {
     return (vm.runInContext('Promise', this.context) as PromiseConstructor).resolve(value);
   }
 
+  /** A promise of the runtime's own realm, rejected at once. */
+  rejected(reason: Error): Promise<unknown> {
+    return (vm.runInContext('Promise', this.context) as PromiseConstructor).reject(
+      this.toRuntime({ message: reason.message }),
+    );
+  }
+
   /** A host object: reading a member it does not have is listed, as the device would answer undefined. */
   private hostObject<T extends object>(name: string, members: T): T {
     return new Proxy(members, {
