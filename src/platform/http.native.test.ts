@@ -44,6 +44,16 @@ test('a response gives its status, headers by any case, the body natively decode
   await expect(text!('UTF-8')).rejects.toThrow('closed');
 });
 
+test('a read the native side refuses rejects with its text', async () => {
+  const response = httpGet('https://example.com/api/info.php');
+  network.respond(1, 200, {}, body);
+  const { text, bytes } = await response;
+  // The bytes are gone on the native side (as after a reload of the app) while the blob lives on.
+  for (const id of [...network.blobStore.blobs.keys()]) network.blobStore.release(id);
+  await expect(text!('UTF-8')).rejects.toThrow('The specified blob is invalid');
+  await expect(bytes()).rejects.toThrow('The specified blob is invalid');
+});
+
 describe('decoding through the platform', () => {
   const utf8 = (value: string) => new TextEncoder().encode(value);
   const bodies: [string, Uint8Array][] = [

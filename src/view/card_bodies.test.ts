@@ -95,6 +95,20 @@ test('the queue follows the drawn cards, and ends with the list', () => {
   }
 });
 
+test('nothing is queued for a card drawn without its place, nor when all ahead are ready', () => {
+  const { idle, pending } = idlePeriods();
+  const bodies = new CardBodies(idle);
+  const list = records(Array.from({ length: cleanAhead + 1 }, (_, i) => `isi ${i}`));
+  bodies.setList(list);
+  bodies.body(list[1]!);
+  expect(pending).toEqual([]);
+  bodies.body(list[0]!, 0);
+  pending.shift()!(() => 50);
+  // Cards 2 to the last are cleaned already.
+  bodies.body(list[1]!, 1);
+  expect(pending).toEqual([]);
+});
+
 test('without idle callbacks every body is cleaned when its card draws', () => {
   const bodies = new CardBodies(null);
   const list = records(['<p>a</p>', 'b']);
