@@ -1,3 +1,5 @@
+import { pageMessageRecord } from './page/page_message_record';
+
 // The pull-to-refresh gesture as the page reports it (src/platform/pull_gesture_script.ts), and how far it
 // must go. The figures are Android's own pull-to-refresh (SwipeRefreshLayout): the indicator follows the
 // finger at half its speed and a pull of 64 units of the indicator reloads.
@@ -25,17 +27,8 @@ export const pullIdleMs = 1000;
 
 /** The pull message, or null for anything else: only `{"type":"pull","phase":…,"distance":…}`. */
 export function parsePagePull(data: string): PagePull | null {
-  if (typeof data !== 'string' || data.length > 200) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record = value as Record<string, unknown>;
-  const keys = Object.keys(record);
-  if (keys.length !== 3 || record.type !== 'pull') return null;
+  const record = pageMessageRecord(data, 200, 'pull', ['type', 'phase', 'distance']);
+  if (!record) return null;
   const { phase, distance } = record;
   if (typeof phase !== 'string' || !phases.has(phase)) return null;
   if (typeof distance !== 'number' || !Number.isFinite(distance) || distance < 0 || distance > maxDistance)

@@ -1,3 +1,5 @@
+import { pageMessageRecord } from './page_message_record';
+
 // Full-screen video (see fullscreen_video_script.ts): the app's side of the page's reports.
 
 export interface FullscreenChange {
@@ -6,17 +8,8 @@ export interface FullscreenChange {
 }
 
 export function parseFullscreenChange(data: string): FullscreenChange | null {
-  if (typeof data !== 'string' || data.length > 100) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record = value as Record<string, unknown>;
-  if (Object.keys(record).sort().join() !== 'entered,portrait,type' || record.type !== 'fullscreen')
-    return null;
+  const record = pageMessageRecord(data, 100, 'fullscreen', ['entered', 'portrait', 'type']);
+  if (!record) return null;
   const { entered, portrait } = record;
   if (typeof entered !== 'boolean' || typeof portrait !== 'boolean') return null;
   return { entered, portrait };

@@ -1,3 +1,5 @@
+import { pageMessageRecord } from './page_message_record';
+
 // Files made in the page (see page_file_script.ts): the app's side takes the chunks of the app's own page
 // script, checks their exact shape and the size bound, and puts each file together from its data: address.
 
@@ -40,16 +42,8 @@ function isCount(value: unknown, max: number): value is number {
 
 /** One message of the page script, or null for anything else. */
 export function parsePageFileChunk(data: string): Chunk | null {
-  if (typeof data !== 'string' || data.length > pageFileChunkChars + 2048) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record = value as Record<string, unknown>;
-  if (Object.keys(record).sort().join() !== keys.join() || record.type !== 'pageFile') return null;
+  const record = pageMessageRecord(data, pageFileChunkChars + 2048, 'pageFile', keys);
+  if (!record) return null;
   const { id, name, size, index, count } = record;
   if (typeof id !== 'string' || !/^[a-z0-9]{1,40}$/.test(id)) return null;
   if (typeof name !== 'string' || name.length > 1024) return null;

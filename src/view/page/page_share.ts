@@ -1,3 +1,5 @@
+import { pageMessageRecord } from './page_message_record';
+
 // Web Share from the site's pages (see page_share_script.ts): the app's side checks the exact shape of the
 // request and answers the page once the share sheet is done with it.
 
@@ -13,16 +15,8 @@ const keys = ['id', 'text', 'title', 'type', 'url'];
 const maxShareChars = 64 * 1024;
 
 export function parseShareRequest(data: string): ShareRequest | null {
-  if (typeof data !== 'string' || data.length > maxShareChars + 512) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record = value as Record<string, unknown>;
-  if (Object.keys(record).sort().join() !== keys.join() || record.type !== 'share') return null;
+  const record = pageMessageRecord(data, maxShareChars + 512, 'share', keys);
+  if (!record) return null;
   const { id, title, text, url } = record;
   if (typeof id !== 'string' || !/^[a-z0-9]{1,40}$/.test(id)) return null;
   if (typeof title !== 'string' || typeof text !== 'string' || typeof url !== 'string') return null;
