@@ -11,7 +11,7 @@ import type { Connectivity } from './ports';
  * answer yet and is not passed on; after an answer it is a network whose transport NetInfo cannot name
  * (USB, Thread…), which is a network.
  */
-export function isOnline(state: NetInfoState, answered = false): boolean | null {
+export function isOnline(state: NetInfoState, answered: boolean): boolean | null {
   if (state.type === 'unknown') return answered ? true : null;
   return state.type !== 'none';
 }

@@ -1,6 +1,7 @@
 // The web view's native side is the model (see the mocks module).
 import './testing/android_web_view_mocks';
 import { act, render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import type { WebViewController, WebViewProps } from './ports';
 import {
@@ -468,6 +469,28 @@ describe('a single-page app, as Chromium reports it', () => {
     expect(view.onNavigationWithoutPage).not.toHaveBeenCalled();
     expect(view.onWebResourceError).not.toHaveBeenCalled();
   });
+});
+
+test('elsewhere than on Android every load start is a page start, and its finish the page', async () => {
+  const replaced = jest.replaceProperty(Platform, 'OS', 'ios');
+  try {
+    const view = mount();
+    await settle();
+    currentWebView().pageNavigates(home + 'page2');
+    await settle();
+    // The model speaks Android: each page sends its marked start and its history change, both starts here.
+    expect(view.onPageStarted.mock.calls.map(([url]) => url)).toEqual([
+      home,
+      home,
+      home + 'page2',
+      home + 'page2',
+    ]);
+    expect(view.onPageFinished.mock.calls).toEqual([[home], [home + 'page2']]);
+    await expect(view.controller.currentUrl()).resolves.toBe(home + 'page2');
+    expect(view.onNavigationWithoutPage).not.toHaveBeenCalled();
+  } finally {
+    replaced.restore();
+  }
 });
 
 describe('scripts', () => {

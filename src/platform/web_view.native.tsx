@@ -191,6 +191,7 @@ function PlatformWebViewImpl(props: WebViewProps) {
     const url = event.nativeEvent.url;
     fragmentFinish.current = null;
     if (Platform.OS !== 'android') {
+      // Each load start is a page that has committed as far as the adapter is concerned.
       onNavigationStateChange(event.nativeEvent);
       startedPage.current = { url, committed: true, finished: false };
       propsRef.current.onPageStarted(url);
@@ -235,7 +236,7 @@ function PlatformWebViewImpl(props: WebViewProps) {
     fragmentFinish.current = null;
     const page = startedPage.current;
     if (fragment === url || page?.url !== url) return;
-    if (Platform.OS !== 'android' || page.committed) {
+    if (page.committed) {
       onNavigationStateChange(event.nativeEvent);
       finishPage(url);
     } else {
