@@ -19,7 +19,7 @@ async function harness(page: Page, path = '/site/scroll.html'): Promise<Harness>
   await page.evaluate((script) => {
     const posted: string[] = [];
     (window as { __posted?: string[] }).__posted = posted;
-    // eslint-disable-next-line no-eval -- the script is a text, as the web views run it
+    // The script is a text, as the web views run it.
     (0, eval)(`(${script})`)((message: string) => posted.push(message));
   }, pullGestureScript);
   const cdp = await page.context().newCDPSession(page);
