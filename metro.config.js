@@ -105,7 +105,9 @@ const libraryStandIns = [
 // On Android also: the navigation library's URL linking (the app's container has no `linking`), its JS
 // header elements (every page has `headerShown: false`; the native stack draws its header natively) and
 // its tab and drawer routers (the app has one native stack), and what React Native names but never runs
-// on Hermes with the new architecture (src/platform/left_out.ts lists it, and throws if it is reached).
+// on Hermes with the new architecture, or in this app: components and APIs that only its index's lazy
+// getters (and WebSocket's lazy global) name, which nothing in the bundle reads (src/platform/left_out.ts
+// lists them, and throws if one is reached).
 const navigationLinking = path.join(__dirname, 'src/view/navigation_without_linking.ts');
 const androidStandIns = [
   ...['getStateFromPath', 'getPathFromState', 'getActionFromState', 'validatePathConfig'].map((name) => [
@@ -124,6 +126,26 @@ const androidStandIns = [
     ['react-native', 'Libraries', 'PushNotificationIOS', 'PushNotificationIOS.js'],
     ['react-native', 'src', 'private', 'setup', 'setUpIntersectionObserver.js'],
     ['react-native', 'src', 'private', 'setup', 'setUpMutationObserver.js'],
+    ...[
+      ['Components', 'TextInput', 'TextInput.js'],
+      ['Components', 'TextInput', 'InputAccessoryView.js'],
+      ['Components', 'Keyboard', 'KeyboardAvoidingView.js'],
+      ['Components', 'Touchable', 'TouchableHighlight.js'],
+      ['Components', 'Touchable', 'TouchableOpacity.js'],
+      ['Components', 'Button.js'],
+      ['Components', 'DrawerAndroid', 'DrawerLayoutAndroid.android.js'],
+      ['Components', 'Switch', 'Switch.js'],
+      ['Components', 'ToastAndroid', 'ToastAndroid.android.js'],
+      ['Modal', 'Modal.js'],
+      ['Image', 'ImageBackground.js'],
+      ['ActionSheetIOS', 'ActionSheetIOS.js'],
+      ['Vibration', 'Vibration.js'],
+      ['Lists', 'SectionList.js'],
+      ['Lists', 'VirtualizedSectionList.js'],
+      ['Animated', 'components', 'AnimatedSectionList.js'],
+      ['WebSocket', 'WebSocket.js'],
+    ].map((parts) => ['react-native', 'Libraries', ...parts]),
+    ['@react-native', 'virtualized-lists', 'Lists', 'VirtualizedSectionList.js'],
   ].map((parts) => [path.join(...parts), path.join(__dirname, 'src/platform/left_out.ts')]),
 ].map(([library, standIn]) => [path.sep + library, standIn]);
 const navigationElements = path.join(__dirname, 'src/view/navigation_elements.ts');

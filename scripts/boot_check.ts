@@ -83,6 +83,11 @@ async function main(): Promise<void> {
         /react-native\/Libraries\/(Promise|ReactNative\/PaperUIManager|PushNotificationIOS\/PushNotificationIOS)\.js$|regenerator-runtime\/runtime\.js$|promise\/setimmediate\/|react-native\/src\/private\/setup\/setUp(Intersection|Mutation)Observer\.js$/,
         'src/platform/left_out.ts',
       ],
+      [
+        'React Native components and APIs the app never uses, and WebSocket',
+        /react-native\/Libraries\/(Components\/(TextInput\/(TextInput|InputAccessoryView)|Keyboard\/KeyboardAvoidingView|Touchable\/Touchable(Highlight|Opacity)|Button|DrawerAndroid\/DrawerLayoutAndroid\.android|Switch\/Switch|ToastAndroid\/ToastAndroid\.android)|Modal\/Modal|Image\/ImageBackground|ActionSheetIOS\/ActionSheetIOS|Vibration\/Vibration|Lists\/(Virtualized)?SectionList|Animated\/components\/AnimatedSectionList|WebSocket\/WebSocket)\.js$|virtualized-lists\/Lists\/VirtualizedSectionList\.js$/,
+        'src/platform/left_out.ts',
+      ],
     ];
     for (const [what, pattern, standIn] of leftOut) {
       const found = shipped.filter((name) => pattern.test(name));

@@ -2,11 +2,18 @@
 import { customTab } from './custom_tab';
 import { webBrowserModule } from './testing/expo_web_browser';
 
-// expo-web-browser's own WebBrowser.js on the model of its native module.
-jest.mock('expo-web-browser/build/ExpoWebBrowser', () => ({
-  __esModule: true,
-  default: require('./testing/expo_web_browser').webBrowserModule,
-}));
+// The adapter on the model of expo-web-browser's native module.
+// Expo's native modules are looked up by name; this one is WebBrowserModule.kt.
+jest.mock('expo-modules-core', () => {
+  const core = jest.requireActual('expo-modules-core');
+  return {
+    ...core,
+    requireNativeModule: (name: string) =>
+      name === 'ExpoWebBrowser'
+        ? require('./testing/expo_web_browser').webBrowserModule
+        : core.requireNativeModule(name),
+  };
+});
 
 beforeEach(() => webBrowserModule.reset());
 

@@ -1,6 +1,6 @@
-import * as WebBrowser from 'expo-web-browser';
 import { Linking, Platform } from 'react-native';
 
+import { customTab } from './custom_tab';
 import type { LinkOpener } from './ports';
 
 export const linkOpener = {
@@ -8,7 +8,7 @@ export const linkOpener = {
   canOpen: async (url) => Linking.canOpenURL(url),
   open: async (url) => {
     if (Platform.OS === 'ios' && /^\s*https?:/i.test(url)) {
-      await WebBrowser.openBrowserAsync(url);
+      await customTab.open(url);
       return;
     }
     await Linking.openURL(url);

@@ -2,9 +2,17 @@
 import { screenOrientation } from './screen_orientation';
 import { ActivityInfo, activity } from './testing/expo_screen_orientation';
 
-jest.mock('expo-screen-orientation/build/ExpoScreenOrientation', () =>
-  require('./testing/expo_screen_orientation').nativeScreenOrientationModule(),
-);
+// Expo's native modules are looked up by name; this one is ScreenOrientationModule.kt.
+jest.mock('expo-modules-core', () => {
+  const core = jest.requireActual('expo-modules-core');
+  return {
+    ...core,
+    requireNativeModule: (name: string) =>
+      name === 'ExpoScreenOrientation'
+        ? require('./testing/expo_screen_orientation').nativeScreenOrientationModule
+        : core.requireNativeModule(name),
+  };
+});
 
 test('landscape follows the sensor between both landscapes; unlocking gives the app its own orientation back', async () => {
   await screenOrientation.lockLandscape();

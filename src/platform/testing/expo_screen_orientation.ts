@@ -1,7 +1,7 @@
-// A model of expo-screen-orientation's Android module (ScreenOrientationModule.kt), for Jest; the
-// package's JavaScript (build/ScreenOrientation.js) runs on it unchanged. lockAsync sets the activity's
-// requestedOrientation to the lock's Android attribute (OrientationLock.toPlatformInt through
-// OrientationAttr: SENSOR_LANDSCAPE 6 for LANDSCAPE, UNSPECIFIED -1 for DEFAULT). Beside it, the web view
+// A model of expo-screen-orientation's Android module (ScreenOrientationModule.kt), for Jest; the app's
+// adapter calls it as the native module. AsyncFunction("lockAsync") takes an OrientationLock (enums/
+// OrientationLock.kt, by its Int value) and sets the activity's requestedOrientation to toPlatformInt():
+// OrientationAttr SENSOR_LANDSCAPE 6 for LANDSCAPE 5, UNSPECIFIED -1 for DEFAULT 0. Beside it, the web view
 // library's full-screen client sets UNSPECIFIED when a video's custom view shows and puts back the
 // orientation it found when the client was made when it hides (RNCWebViewManagerImpl.setupWebChromeClient).
 export const ActivityInfo = { SCREEN_ORIENTATION_UNSPECIFIED: -1, SCREEN_ORIENTATION_SENSOR_LANDSCAPE: 6 };
@@ -13,17 +13,10 @@ const attributes: Readonly<Record<number, number>> = {
 
 export const activity = { requestedOrientation: ActivityInfo.SCREEN_ORIENTATION_UNSPECIFIED };
 
-export function nativeScreenOrientationModule() {
-  return {
-    __esModule: true,
-    default: {
-      lockAsync: async (lock: number) => {
-        const attribute = attributes[lock];
-        if (attribute === undefined) throw new Error(`model: lock ${lock} is not modelled`);
-        activity.requestedOrientation = attribute;
-      },
-      addListener: () => {},
-      removeListeners: () => {},
-    },
-  };
-}
+export const nativeScreenOrientationModule = {
+  lockAsync: async (lock: number) => {
+    const attribute = attributes[lock];
+    if (attribute === undefined) throw new Error(`model: lock ${lock} is not modelled`);
+    activity.requestedOrientation = attribute;
+  },
+};

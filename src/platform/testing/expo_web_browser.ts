@@ -1,5 +1,5 @@
 // A model of expo-web-browser's native module on Android (android/src/main/java/expo/modules/webbrowser),
-// for testing the Custom Tab adapter; the library's own WebBrowser.js runs on top of it.
+// for testing the Custom Tab adapter, which calls it as the native module.
 
 export interface ModelTab {
   url: string;
