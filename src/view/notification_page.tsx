@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
 import {
   FlatList,
   InteractionManager,
@@ -147,8 +147,9 @@ export function NotificationPage({ mode, openNotificationPage, onClose }: Notifi
     ({ item, index }) => <NotificationCard record={item} body={state!.cardBody(item, index)} look={look} />,
     [state, look],
   );
-  // The first load, once per state.
-  useEffect(() => {
+  // The first load, once per state. A layout effect starts the request before the page is painted, so
+  // the answer comes in while the browser or the native side is still busy with the new page.
+  useLayoutEffect(() => {
     if (state?.mounted) void state.fetch();
   }, [state]);
 
