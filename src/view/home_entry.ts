@@ -30,7 +30,6 @@ export class HomeEntry {
   /** The app loads `url`: a load of another address ends a home load. */
   appLoads(url: string): void {
     this._homeLoad = url === this.homeUrl;
-    this._homeLoading = false;
   }
 
   /**
@@ -49,14 +48,11 @@ export class HomeEntry {
   historyChanged(change: HistoryChange): void {
     const last = this._last;
     this._last = change;
-    // A move within the document keeps its pages: a replace stays in the entry, a push leaves it as it was.
+    // A move within the document puts no other page in any entry: a replace stays in its entry.
     if (!change.newDocument) return;
     const homeLoad = this._homeLoad;
     this._homeLoad = false;
-    if (change.canGoBack) {
-      this._homeLoading = false;
-      return;
-    }
+    if (change.canGoBack) return;
     if (homeLoad) {
       this._firstIsHome = true;
       this._homeLoading = true;

@@ -116,6 +116,31 @@ describe('back with no history stays in the app on where the home address led', 
       },
       indexPhp,
     ],
+    [
+      'a first load that failed, tried again from the splash, whose page rewrites its address',
+      async () => {
+        site.respond(homeUrl, { kind: 'fail', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+        renderScreen(<HomePage openNotificationPage={async () => {}} />, { services });
+        await settle(100);
+        site.respond(homeUrl, { kind: 'page' });
+        fireEvent.press(screen.getByTestId('home.splash.refresh'));
+        await settle(2600);
+        currentWebView().replaceState(homeUrl + '#/');
+        await settle();
+        return currentWebView();
+      },
+      homeUrl + '#/',
+    ],
+    [
+      'a link that started the app, which its server sends on to home, which redirects',
+      async () => {
+        site.respond(page3, { kind: 'redirect', to: homeUrl });
+        site.respond(homeUrl, { kind: 'redirect', to: indexPhp });
+        services.pageRequests.open(page3);
+        return open();
+      },
+      indexPhp,
+    ],
   ])('%s', async (_name, reach, shown) => {
     const webView = await reach();
     expect(webView.url).toBe(shown);
@@ -148,6 +173,19 @@ describe('back with no history stays in the app on where the home address led', 
 });
 
 describe('back with no history closes the app elsewhere', () => {
+  test('a notification tapped while the first home load is still under way: its page is not home', async () => {
+    site.respond(homeUrl, { kind: 'hang' });
+    renderScreen(<HomePage openNotificationPage={async () => {}} />, { services });
+    await settle(100);
+    act(() => services.pageRequests.open(page3));
+    await settle(2600);
+    const webView = currentWebView();
+    expect(webView.url).toBe(page3);
+    expect(webView.index).toBe(0);
+    await pressBack();
+    expect(services.systemBack.exits).toBe(1);
+  });
+
   test('a start on a notification link is not home, whatever its page rewrites', async () => {
     services.pageRequests.open(page3);
     const webView = await open();
@@ -173,7 +211,8 @@ describe('back with no history closes the app elsewhere', () => {
 
   test('a page that replaced home with location.replace after home had loaded', async () => {
     const webView = await openRewrittenWhileLoading(homeUrl + '#/');
-    webView.pageNavigates(page2, { replace: true });
+    // A script of its own, as a session check's is, with no tap.
+    webView.pageNavigates(page2, { replace: true, gesture: false });
     await settle();
     expect(webView.index).toBe(0);
     await pressBack();
