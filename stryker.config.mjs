@@ -29,6 +29,7 @@ export default {
     'src/view/home_page_state.ts',
     'src/view/home_pull.ts',
     'src/view/home_network.ts',
+    'src/view/home_entry.ts',
     'src/view/notification_page_state.ts',
     'src/view/link_policy.ts',
     'src/view/intent_link.ts',

@@ -1,12 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import type { WebViewController } from '../src/platform/ports';
+import type { HistoryChange, WebViewController } from '../src/platform/ports';
 import { webViewContract, type WebViewContractDriver } from '../src/platform/testing/web_view_contract';
 import { siteFrame } from './support/app';
 
 // The web view contract on the preview's iframe adapter: the same cases the Android model runs in Jest.
 
-type Probe = { controller?: WebViewController; events: { kind: string; url: string | null }[] };
+type Probe = {
+  controller?: WebViewController;
+  events: { kind: string; url: string | null; change?: HistoryChange }[];
+};
 
 async function previewDriver(page: Page, origin: string): Promise<WebViewContractDriver> {
   await page.addInitScript(() => {
@@ -70,6 +73,23 @@ async function previewDriver(page: Page, origin: string): Promise<WebViewContrac
       await frame().evaluate((_body, hash) => {
         window.location.hash = hash;
       }, fragment);
+    },
+    moveInPage: async (url, how) => {
+      await frame().evaluate(
+        (_body, [target, replace]) => {
+          if (replace) history.replaceState(null, '', target);
+          else history.pushState(null, '', target);
+        },
+        [url, how === 'replace'] as const,
+      );
+    },
+    historyChanges: async (count) => {
+      await collected('history', count);
+      return page.evaluate(() =>
+        (globalThis as unknown as { __webViewProbe: Probe }).__webViewProbe.events
+          .filter((event) => event.kind === 'history')
+          .map((event) => event.change!),
+      );
     },
     finishedPages: (count) => collected('finished', count),
     navigationsWithoutPage: (count) => collected('withoutPage', count),

@@ -35,6 +35,16 @@ export interface NavigationRequest {
   userGesture: boolean;
 }
 
+/** The entry the web view's history shows, after a page committed in it or the page moved within it. */
+export interface HistoryChange {
+  /** The address the entry shows now. */
+  url: string;
+  /** A page was loaded into the entry; false for a move within the document shown. */
+  newDocument: boolean;
+  /** Whether back can leave this entry: false on the first entry that back can reach. */
+  canGoBack: boolean;
+}
+
 export interface WebViewProps {
   initialUrl: string;
   userAgent: string;
@@ -52,6 +62,13 @@ export interface WebViewProps {
    * or turned into a download.
    */
   onNavigationWithoutPage(url: string): void;
+  /**
+   * Every change of the history entry shown: the commit of a page (after its redirects), and every move
+   * within the document (pushState, replaceState, a fragment, back and forward between them). The web
+   * view's own page for a failed load is no page of the site: where it is reported at all, it comes with
+   * `newDocument` false.
+   */
+  onHistoryChange?(change: HistoryChange): void;
   /** Whether the device is offline: the web view then takes pages from its cache where it can. */
   offline?: boolean;
   /**

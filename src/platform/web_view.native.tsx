@@ -205,13 +205,21 @@ function PlatformWebViewImpl(props: WebViewProps) {
     const shown = navState.current.url;
     onNavigationStateChange(event.nativeEvent);
     const page = startedPage.current;
+    // Chromium posts this for every commit in the main frame, a new page's or a move within the page
+    // (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame, doUpdateVisitedHistory), and the
+    // library's event says whether back can leave the entry (RNCWebViewClient.createWebViewEvent,
+    // WebView.canGoBack).
+    const historyChange = (newDocument: boolean) =>
+      propsRef.current.onHistoryChange?.({ url, newDocument, canGoBack: event.nativeEvent.canGoBack });
     if (page && !page.committed) {
       // The commit's address is the one its finish comes with (after redirects).
       page.committed = true;
       page.url = url;
+      historyChange(true);
       if (page.finished) finishPage(url);
       return;
     }
+    historyChange(false);
     // NavigationHandleProxy::DidFinish counts this as a fragment navigation: a finish follows.
     if (shown !== null && withoutFragment(url) === withoutFragment(shown)) fragmentFinish.current = url;
     // A move within a page that is still loading (its router rewriting the address) is part of that

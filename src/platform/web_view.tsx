@@ -2,7 +2,13 @@ import { memo, useEffect, useRef } from 'react';
 
 import { previewLoadErrorMeta, previewSiteOriginMeta } from '../helper/preview_site';
 import { inWebViewSchemes, schemeOf } from '../link_schemes';
-import type { NavigationDecision, NavigationRequest, WebViewController, WebViewProps } from './ports';
+import type {
+  HistoryChange,
+  NavigationDecision,
+  NavigationRequest,
+  WebViewController,
+  WebViewProps,
+} from './ports';
 import { pullGestureScript } from './pull_gesture_script';
 
 // The web preview's web view: a same-origin iframe. The frame's Navigation API gives the navigation
@@ -67,7 +73,11 @@ function withoutFragment(url: string): string {
  */
 interface WebViewProbe {
   controller?: WebViewController;
-  events: { kind: 'started' | 'finished' | 'withoutPage' | 'error'; url: string | null }[];
+  events: {
+    kind: 'started' | 'finished' | 'withoutPage' | 'error' | 'history';
+    url: string | null;
+    change?: HistoryChange;
+  }[];
 }
 function probe(): WebViewProbe | undefined {
   return (globalThis as { __webViewProbe?: WebViewProbe }).__webViewProbe;
@@ -249,6 +259,18 @@ function PlatformWebViewImpl(props: WebViewProps) {
       // The frame gives no hook at the start of its document: the app's page script runs at its load.
       if (propsRef.current.onPageMessage && propsRef.current.pageScript)
         installInFrame(win, propsRef.current.pageScript);
+      const navigation = win.navigation;
+      if (navigation) {
+        // The frame's document is read only once it has loaded: by then it has the address it rewrote
+        // itself to. Its later moves change the current entry, new or the same.
+        const historyChange = (newDocument: boolean) => {
+          const change = { url: win.location.href, newDocument, canGoBack: navigation.canGoBack };
+          probe()?.events.push({ kind: 'history', url: change.url, change });
+          propsRef.current.onHistoryChange?.(change);
+        };
+        navigation.addEventListener('currententrychange', () => historyChange(false));
+        historyChange(true);
+      }
       lastRequested.current = win.location.href;
       probe()?.events.push({ kind: 'finished', url: win.location.href });
       propsRef.current.onPageFinished(win.location.href);

@@ -2,7 +2,7 @@
 import './testing/android_web_view_mocks';
 import { act, render } from '@testing-library/react-native';
 
-import type { WebViewController } from './ports';
+import type { HistoryChange, WebViewController } from './ports';
 import { currentWebView, resetModel, site } from './testing/android_web_view_model';
 import { webViewContract, type WebViewContractDriver } from './testing/web_view_contract';
 import { PlatformWebView } from './web_view';
@@ -13,7 +13,7 @@ const prevented = 'https://www.facebook.com/palvanor';
 const download = home + 'brosur.pdf';
 
 /** Advances the clock until `list` holds `count` entries, for at most 5 s. */
-async function collected(list: string[], count: number): Promise<string[]> {
+async function collected<T>(list: T[], count: number): Promise<T[]> {
   for (let waited = 0; list.length < count && waited < 5000; waited += 10) {
     await act(() => jest.advanceTimersByTimeAsync(10));
   }
@@ -24,6 +24,7 @@ function androidDriver(): WebViewContractDriver {
   site.respond(download, { kind: 'download' });
   const finished: string[] = [];
   const withoutPage: string[] = [];
+  const historyChanges: HistoryChange[] = [];
   let controller!: WebViewController;
   render(
     <PlatformWebView
@@ -35,6 +36,7 @@ function androidDriver(): WebViewContractDriver {
       onPageFinished={(url) => finished.push(url)}
       onWebResourceError={() => {}}
       onNavigationWithoutPage={(url) => withoutPage.push(url)}
+      onHistoryChange={(change) => historyChanges.push(change)}
     />,
   );
   const inAct =
@@ -61,6 +63,8 @@ function androidDriver(): WebViewContractDriver {
     },
     followLink: async (url) => currentWebView().pageNavigates(url),
     changeFragment: async (fragment) => currentWebView().pageNavigates(home + fragment),
+    moveInPage: async (url, how) => void currentWebView().pushState(url, { replace: how === 'replace' }),
+    historyChanges: (count) => collected(historyChanges, count),
     finishedPages: (count) => collected(finished, count),
     navigationsWithoutPage: (count) => collected(withoutPage, count),
     idle: () => act(() => jest.advanceTimersByTimeAsync(500)),

@@ -177,6 +177,7 @@ const HomeWebView = memo(function HomeWebView({
       onPageFinished={state.onPageFinished}
       onWebResourceError={state.onWebResourceError}
       onNavigationWithoutPage={state.onNavigationWithoutPage}
+      onHistoryChange={state.onHistoryChange}
       offline={offline}
       onPageMessage={state.onPageMessage}
       pageScript={state.pageFeatures?.script}

@@ -3,6 +3,7 @@ import type {
   AnimationControllerFactory,
   Connectivity,
   CustomTab,
+  HistoryChange,
   LinkOpener,
   NavigationDecision,
   NavigationRequest,
@@ -12,6 +13,7 @@ import type {
   WebViewController,
 } from '../platform/ports';
 import { normalisedAddress } from '../link_schemes';
+import { HomeEntry } from './home_entry';
 import { outsideSteps } from './intent_link';
 import { cannotOpenMessage, decideNavigation } from './link_policy';
 import { HomeNetwork } from './home_network';
@@ -151,6 +153,7 @@ export class _HomePageState extends ScreenState {
   private readonly _network: HomeNetwork;
   private readonly _pull: HomePull;
   private readonly _siteOrigins: ReadonlySet<string>;
+  private readonly _homeEntry: HomeEntry;
 
   /** Whether a page load has started and not yet finished or failed. */
   private _pageLoading = false;
@@ -172,6 +175,7 @@ export class _HomePageState extends ScreenState {
   constructor(private readonly deps: HomePageDeps) {
     super();
     this.initialUrl = deps.initialUrl ?? deps.homeUrl;
+    this._homeEntry = new HomeEntry(deps.homeUrl, this.initialUrl);
     this._siteOrigins = new Set([new URL(deps.homeUrl).origin, new URL(deps.apiBaseUrl).origin]);
     this.pageFeatures = deps.pageServices
       ? new PageFeatures({
@@ -280,7 +284,7 @@ export class _HomePageState extends ScreenState {
       return false;
     }
     const current = await controller.currentUrl();
-    if (current !== this.deps.homeUrl) return true;
+    if (!this._homeEntry.isHome(current)) return true;
     void this.goBack();
     return false;
   }
@@ -314,6 +318,7 @@ export class _HomePageState extends ScreenState {
   private _load(controller: WebViewController, address: string): void {
     // Not waited for: a failed load reaches the screen through the web view's error callback.
     controller.loadUrl(address).catch(() => {});
+    this._homeEntry.appLoads(address);
     this._loadingUrl = address;
     this._raiseOverlay();
     this.redraw();
@@ -324,7 +329,10 @@ export class _HomePageState extends ScreenState {
     request: NavigationRequest = pageRequest,
   ): NavigationDecision => {
     const decision = decideNavigation(address);
-    if (decision === 'navigate') return 'navigate';
+    if (decision === 'navigate') {
+      if (request.mainFrame) this._homeEntry.pageLoads(address, request.userGesture);
+      return 'navigate';
+    }
     // A frame inside the page may not send the user out of the app on its own.
     if ((decision === 'external' || decision === 'signIn') && (request.mainFrame || request.userGesture))
       void this._openOutside(address, decision === 'signIn');
@@ -447,6 +455,7 @@ export class _HomePageState extends ScreenState {
     this.deps.log('onPageFinished = ' + url);
     this._pageLoading = false;
     this._lastFinishedUrl = url;
+    this._homeEntry.pageFinished();
     this._armOverlayLimit();
     this._network.pageLoaded();
     this._pull.pageEvent();
@@ -466,6 +475,10 @@ export class _HomePageState extends ScreenState {
       this.redraw();
     }, 500);
   }
+
+  readonly onHistoryChange = (change: HistoryChange): void => {
+    this._homeEntry.historyChanged(change);
+  };
 
   readonly onWebResourceError = (error: WebResourceError): void => {
     // Absent values print as "null", whatever form the adapter gives them in.
@@ -513,8 +526,10 @@ export class _HomePageState extends ScreenState {
   async goRefresh(): Promise<void> {
     const controller = await this._controllerPromise;
     // Before any page has loaded there may be nothing to reload (a first load that never answered).
-    if (this._lastFinishedUrl === null) await controller.loadUrl(this.initialUrl);
-    else await controller.reload();
+    if (this._lastFinishedUrl === null) {
+      this._homeEntry.appLoads(this.initialUrl);
+      await controller.loadUrl(this.initialUrl);
+    } else await controller.reload();
   }
 
   // ---- top bar ----

@@ -46,8 +46,11 @@ interface HistoryEntry {
   post?: boolean;
 }
 
-/** How a navigation came about; only page-initiated ones ask the app (see `shouldOverride`). */
-type Cause = 'app' | 'page' | 'form' | 'redirect' | 'history' | 'reload';
+/**
+ * How a navigation came about; only page-initiated ones ask the app (see `shouldOverride`). `replace` is
+ * the page's own location.replace: a new document in the entry shown.
+ */
+type Cause = 'app' | 'page' | 'replace' | 'form' | 'redirect' | 'history' | 'reload';
 
 /** A main-frame navigation under way: its address (after redirects), and whether it has committed. */
 interface InFlight {
@@ -307,8 +310,17 @@ export class AndroidWebView {
 
   // ---- what the page does ----
 
-  /** A link tapped in the page, or a script setting `location`. */
-  pageNavigates(url: string, facts: { mainFrame?: boolean; gesture?: boolean } = {}): void {
+  /**
+   * A link tapped in the page, or a script setting `location`; with `replace`, its location.replace, which
+   * commits a new document in place of the entry shown (NavigationControllerImpl
+   * ::RendererDidNavigateToNewEntry with replace_entry, "e.g., for location.replace",
+   * content/browser/renderer_host/navigation_controller_impl.h) and asks the app as any navigation of the
+   * page does.
+   */
+  pageNavigates(
+    url: string,
+    facts: { mainFrame?: boolean; gesture?: boolean; replace?: boolean } = {},
+  ): void {
     const mainFrame = facts.mainFrame ?? true;
     this.later(0, () => {
       // A fragment link of the document shown asks nothing
@@ -324,7 +336,7 @@ export class AndroidWebView {
         return;
       }
       this.shouldOverride(url, { mainFrame, gesture: facts.gesture ?? true, redirect: false }, () => {
-        if (mainFrame) this.load(url, 'page');
+        if (mainFrame) this.load(url, facts.replace ? 'replace' : 'page');
         else this.frameLoads.push(url);
       });
     });
@@ -562,7 +574,8 @@ export class AndroidWebView {
           this.shouldOverride(
             response.to,
             { mainFrame: true, gesture: false, redirect: true },
-            () => this.load(response.to, 'redirect'),
+            // A redirect keeps the navigation's replacement.
+            () => this.load(response.to, cause === 'replace' ? 'replace' : 'redirect'),
             navigation,
           );
           return;
@@ -686,7 +699,8 @@ export class AndroidWebView {
     this.inFlight = { url, navigation, committed: true };
     const entry = { url, document: this.nextDocument++, failed: false, post };
     // Loading the address shown again replaces its entry, as a reload does (Android's WebView).
-    if (cause === 'reload' || cause === 'history' || this.url === url) this.history[this.index] = entry;
+    if (cause === 'reload' || cause === 'history' || cause === 'replace' || this.url === url)
+      this.history[this.index] = entry;
     else this.pushEntry(entry);
     this.progressChanged(70);
     this.pageStarted(url);
@@ -756,7 +770,11 @@ export class AndroidWebView {
     this.emit('onLoadingStart', this.event(url));
   }
 
-  /** RNCWebViewClient.createWebViewEvent. */
+  /**
+   * RNCWebViewClient.createWebViewEvent. WebView.canGoBack is whether an entry back can reach lies before
+   * the one shown (NavigationControllerImpl::CanGoBack, GetIndexForGoBack, which skip entries the history
+   * manipulation intervention marks; the model marks none).
+   */
   private event(url: string | null): Record<string, unknown> {
     return {
       target: this.tag,

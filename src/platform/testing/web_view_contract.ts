@@ -1,4 +1,4 @@
-import type { WebViewController } from '../ports';
+import type { HistoryChange, WebViewController } from '../ports';
 
 // What every web view adapter's controller must do, written once and run on each: on the Android model
 // in Jest and on the preview's iframe in Chromium. A case throws when the adapter breaks the contract.
@@ -17,6 +17,10 @@ export interface WebViewContractDriver {
   followLink(url: string): Promise<void>;
   /** The page moves to a fragment of itself (`#name`). */
   changeFragment(fragment: string): Promise<void>;
+  /** The page's script changes its address without a load: history.pushState, or replaceState. */
+  moveInPage(url: string, how: 'push' | 'replace'): Promise<void>;
+  /** Waits until `count` history changes have been reported since the start, and gives them. */
+  historyChanges(count: number): Promise<HistoryChange[]>;
   /** Waits until `count` pages have finished loading since the start, and gives their addresses. */
   finishedPages(count: number): Promise<string[]>;
   /** Waits until `count` navigations have ended without a page, and gives their addresses. */
@@ -89,6 +93,31 @@ export const webViewContract: readonly { name: string; run(driver: WebViewContra
         check(await d.controller.currentUrl(), d.home + '#part', 'current address');
         check(await d.controller.canGoBack(), true, 'history after the fragment');
         check((await d.finishedPages(1)).length, 1, 'pages finished');
+      },
+    },
+    {
+      name: 'history changes: a page is a new document; replace and push are moves, and back leaves only a push',
+      async run(d) {
+        await d.finishedPages(1);
+        await d.moveInPage(d.home + '#/', 'replace');
+        // Android reads whether back can leave the entry when the change reaches the app, not at the change.
+        await d.historyChanges(2);
+        await d.moveInPage(d.home + '#/b', 'push');
+        await d.historyChanges(3);
+        await d.controller.goBack();
+        await d.historyChanges(4);
+        await d.followLink(d.other);
+        check(
+          await d.historyChanges(5),
+          [
+            { url: d.home, newDocument: true, canGoBack: false },
+            { url: d.home + '#/', newDocument: false, canGoBack: false },
+            { url: d.home + '#/b', newDocument: false, canGoBack: true },
+            { url: d.home + '#/', newDocument: false, canGoBack: false },
+            { url: d.other, newDocument: true, canGoBack: true },
+          ],
+          'history changes',
+        );
       },
     },
     {
