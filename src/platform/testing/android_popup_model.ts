@@ -61,7 +61,10 @@ export function resetPopups(): void {
  * A tapped window.open (or one the settings let a script open) of a view with multiple windows on.
  * AwWebContentsDelegate::AddNewContents asks the chrome client first (onCreateWindow, through
  * WebViewContentsClientAdapter.onCreateWindow with a NEW_WEBVIEW_CREATED Message), then holds the window
- * as the view's pending one, or drops it when the answer is no.
+ * as the view's pending one, or drops it when the answer is no. Nothing times a held window out: one whose
+ * Message is never sent stays pending as long as its page's view lives, and every later window of that
+ * page is refused (by the library's check, else by the engine's one-pending rule); one sent late only
+ * starts loading late.
  */
 export function createWindow(
   opener: AndroidWebView,
