@@ -54,7 +54,7 @@ test('back closes the newest window first; a request shown twice is one window; 
   expect(made.shown.map((popup) => popup.request.key)).toEqual(['a', 'b']);
   made.pageStarted('a', 'https://site.test/x');
   made.pageStarted('a', 'https://site.test/x');
-  expect(made.shown[0]!.url).toBe('https://site.test/x');
+  expect(made.shown.map((popup) => popup.url)).toEqual(['https://site.test/x', null]);
   expect(redraw).toHaveBeenCalledTimes(3);
   expect(made.closeTop()).toBe(true);
   expect(made.shown.map((popup) => popup.request.key)).toEqual(['a']);
