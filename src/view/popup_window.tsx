@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -24,6 +25,8 @@ export function PopupWindows({ popups, userAgent }: { popups: HomePopups; userAg
   const insets = useSafeAreaInsets();
   return (
     <>
+      {/* Dark icons over the window's white bar; the page's own style returns with the last window. */}
+      {popups.shown.length > 0 ? <StatusBar style="dark" /> : null}
       {popups.shown.map((popup) => (
         <View
           key={popup.request.key}
