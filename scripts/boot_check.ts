@@ -186,6 +186,29 @@ async function main(): Promise<void> {
       layer.commands.map((command) => command.command).join(', '),
     );
 
+    // A window the page opens on a tap: the patched chrome client keeps it and sends its id
+    // (RNCWebChromeClient.onCreateWindow, patches/react-native-webview+13.16.1.patch); the app commits a
+    // second native web view naming it, with no source of its own, and that view's close-window event
+    // takes it away.
+    layer.dispatchEvent(webView.tag, 'topOpenWindow', { popupWindowId: 7 });
+    await layer.advance(500);
+    const windowView = allNodes(layer.commits.at(-1)!.tree).find(
+      (node) => node.viewName === 'RNCWebView' && node.props.popupWindowId === 7,
+    );
+    check(
+      'a window the page opens is a second native web view naming it, that loads no source of its own',
+      windowView !== undefined && windowView.props.newSource === undefined,
+      JSON.stringify(windowView?.props.newSource ?? null),
+    );
+    if (windowView) layer.dispatchEvent(windowView.tag, 'topCloseWindow', { url: homeUrl });
+    await layer.advance(500);
+    check(
+      "the window's close-window event takes its web view away",
+      windowView !== undefined &&
+        !allNodes(layer.commits.at(-1)!.tree).some((node) => node.props.popupWindowId === 7),
+      texts(layer.commits.at(-1)!.tree).join(' | '),
+    );
+
     // The inbox button opens the inbox: a second page on the native stack, its feed over the network and
     // its cards with the bodies cleaned, which is when the HTML parser first loads.
     layer.answerHttp = (url) =>

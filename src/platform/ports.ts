@@ -83,7 +83,22 @@ export interface WebViewProps {
   pageScript?: string;
   /** Lets pages of the site's origins ask for location (the native side checks the origin). */
   geolocation?: boolean;
+  /**
+   * A page opened a window on a tap (window.open, a target=_blank link): the app shows it in a web view
+   * of its own given `popup`, once for each request. Absent, pages cannot open windows.
+   */
+  onPopup?(popup: PopupRequest): void;
+  /** Makes this web view show the window `popup` names; `initialUrl` is then not loaded. */
+  popup?: PopupRequest;
+  /** The page of a window closed it (its window.close(), or its opener's close() of it). */
+  onCloseWindow?(): void;
   testID?: string;
+}
+
+/** A window a page opened, waiting for the web view that shows it. */
+export interface PopupRequest {
+  /** Unique among the windows of the run. */
+  readonly key: string;
 }
 
 /** A text the app's page script sent, and the origin of the document that sent it. */

@@ -11,6 +11,7 @@ import {
   setJsLatency,
   site,
 } from './testing/android_web_view_model';
+import { refusedWindows } from './testing/android_popup_model';
 import { PlatformWebView } from './web_view';
 
 const home = 'https://site.test/';
@@ -126,39 +127,6 @@ test('frames inside the page are asked about with what the library knows of them
     mainFrame: false,
     userGesture: false,
   });
-});
-
-test('new windows are decided by the delegate and load in place', async () => {
-  const view = mount();
-  await settle();
-  currentWebView().openWindow('https://www.facebook.com/y');
-  currentWebView().openWindow('https://site.test/new');
-  await settle();
-  expect(view.navigationDelegate.mock.calls.map(([url]) => url)).toEqual([
-    'https://www.facebook.com/y',
-    'https://site.test/new',
-  ]);
-  expect(currentWebView().url).toBe('https://site.test/new');
-});
-
-test('a new window of a script, a data document or a file never loads, whatever the delegate says', async () => {
-  const view = mount(() => 'navigate');
-  await settle();
-  for (const target of [
-    'javascript:alert(document.cookie)',
-    ' JavaScript:alert(1)',
-    'java\tscript:alert(1)',
-    'data:text/html,<script>alert(1)</script>',
-    'file:///data/data/com.palvanor.app/shared_prefs/x.xml',
-  ]) {
-    currentWebView().openWindow(target);
-  }
-  await settle();
-  expect(view.navigationDelegate).not.toHaveBeenCalled();
-  expect(currentWebView().url).toBe('https://site.test/');
-  currentWebView().openWindow('https://site.test/new');
-  await settle();
-  expect(currentWebView().url).toBe('https://site.test/new');
 });
 
 test('history changes without a load are reported as such, with the history they leave', async () => {
@@ -348,22 +316,19 @@ describe('what the page can start, as Chromium asks about it', () => {
     ]);
   });
 
-  test('a window a script opens without a tap is blocked; a tapped one goes to the delegate', async () => {
+  test('a window a script opens without a tap is blocked; a tapped one needs onPopup, else it is refused', async () => {
     const view = mount();
     await settle();
     currentWebView().openWindow(home + 'popup', { gesture: false });
     await settle();
     expect(currentWebView().blockedWindows).toEqual([home + 'popup']);
-    expect(view.navigationDelegate).not.toHaveBeenCalled();
     currentWebView().openWindow('https://www.facebook.com/z');
     await settle();
-    // Tapped, but maybe in a frame inside the page: the engine does not say which frame asked.
-    expect(view.navigationDelegate).toHaveBeenCalledWith('https://www.facebook.com/z', {
-      mainFrame: false,
-      userGesture: true,
-    });
-    // "prevent" leaves the page where it is.
+    // Without onPopup the library has no open-window handler, and the patched chrome client says no.
+    expect(refusedWindows).toEqual(['https://www.facebook.com/z']);
+    expect(view.navigationDelegate).not.toHaveBeenCalled();
     expect(currentWebView().url).toBe(home);
+    expect(allWebViews()).toHaveLength(1);
   });
 
   test('a page with an HTTP error status is a page that finished, not a failure', async () => {

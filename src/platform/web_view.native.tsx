@@ -8,11 +8,9 @@ import type {
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
-  WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { downloadingMessage, lackPermissionToDownloadMessage } from '../config';
-import { newWindowMayLoad } from '../link_schemes';
 import type { NavigationRequest, WebViewController, WebViewProps } from './ports';
 import { pullGestureScript } from './pull_gesture_script';
 
@@ -169,17 +167,14 @@ function PlatformWebViewImpl(props: WebViewProps) {
   const onShouldStartLoadWithRequest = (request: RequestWithFacts) =>
     propsRef.current.navigationDelegate(request.url, requestFacts(request)) === 'navigate';
 
-  // Links that open a new window skip the request callback; decide them here and load them in place.
-  // Only a tap opens one (the engine blocks the rest while javaScriptCanOpenWindowsAutomatically is off),
-  // but any frame of the page may have asked. A script, data document or file never loads in the page's
-  // place.
-  const onOpenWindow = (event: WebViewOpenWindowEvent) => {
-    const url = event.nativeEvent.targetUrl;
-    if (!newWindowMayLoad(url)) return;
-    if (propsRef.current.navigationDelegate(url, { mainFrame: false, userGesture: true }) === 'navigate') {
-      load(url);
-    }
+  // A window a page opened on a tap (the patched RNCWebChromeClient.onCreateWindow keeps it natively):
+  // the app shows it in a web view of its own, which then asks about its address like any page.
+  const onOpenWindow = (event: { nativeEvent: { popupWindowId?: number } }) => {
+    const id = event.nativeEvent.popupWindowId;
+    if (typeof id === 'number') propsRef.current.onPopup?.({ key: String(id) });
   };
+
+  const onCloseWindow = () => propsRef.current.onCloseWindow?.();
 
   // Android reports every history change as a load start, whatever the page does: the commit of a new
   // page, a move within the document shown (pushState, replaceState, fragments, back and forward between
@@ -278,8 +273,13 @@ function PlatformWebViewImpl(props: WebViewProps) {
     });
   };
 
-  // The library keeps a dead view on screen, blank for good; a new one takes its place.
+  // The library keeps a dead view on screen, blank for good; a new one takes its place. A window cannot
+  // come back without its opener: it closes.
   const onRenderProcessGone = () => {
+    if (propsRef.current.popup) {
+      propsRef.current.onCloseWindow?.();
+      return;
+    }
     startedPage.current = null;
     fragmentFinish.current = null;
     hostRef.current = null;
@@ -298,10 +298,18 @@ function PlatformWebViewImpl(props: WebViewProps) {
         component: LoadableNativeWebView as never,
         // The library always sends cacheEnabled, whose setter writes the same setting as cacheMode's
         // (RNCWebViewManagerImpl.setCacheEnabled, setCacheMode): left out, the cache mode alone decides.
-        props: { hostRef, cacheEnabled: undefined },
+        // A window's view loads no source of its own: the engine refuses a popup view that has navigated
+        // (patches/react-native-webview+13.16.1.patch, RNCWebViewManagerImpl.setPopupWindowId).
+        props: {
+          hostRef,
+          cacheEnabled: undefined,
+          popupWindowId: props.popup ? Number(props.popup.key) : undefined,
+          // The patch's close-window event, which the library's component does not name.
+          onCloseWindow,
+        },
       }}
       testID={props.testID}
-      source={source}
+      source={props.popup ? undefined : source}
       userAgent={props.userAgent}
       javaScriptEnabled
       domStorageEnabled
@@ -321,7 +329,7 @@ function PlatformWebViewImpl(props: WebViewProps) {
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       setSupportMultipleWindows
-      onOpenWindow={onOpenWindow}
+      onOpenWindow={props.onPopup ? onOpenWindow : undefined}
       onLoadStart={onLoadStart}
       onLoad={onLoad}
       onError={onError}

@@ -9,6 +9,7 @@ import type {
   WebViewController,
   WebViewProps,
 } from './ports';
+import { onWindowAddress, openWindow } from './preview_windows';
 import { pullGestureScript } from './pull_gesture_script';
 
 // The web preview's web view: a same-origin iframe. The frame's Navigation API gives the navigation
@@ -212,6 +213,13 @@ function PlatformWebViewImpl(props: WebViewProps) {
       const newWindow = anchor.target !== '' && anchor.target !== '_self';
       if (inFrameSchemes.has(schemeOf(url) ?? '') && !newWindow) return;
       event.preventDefault();
+      // A new window of the page's own, opened as a tap on a link opens one: without an opener unless the
+      // link asks for one.
+      const page = (event.currentTarget as Document).defaultView;
+      if (newWindow && inFrameSchemes.has(schemeOf(url) ?? '') && page) {
+        page.open(url, anchor.target, anchor.relList.contains('opener') ? '' : 'noopener');
+        return;
+      }
       if (decide(url, { mainFrame: true, userGesture: true }) === 'navigate') void controller.loadUrl(url);
     };
 
@@ -248,13 +256,24 @@ function PlatformWebViewImpl(props: WebViewProps) {
       win.navigation?.addEventListener('navigate', onNavigate);
       win.document.addEventListener('click', onClick, true);
       win.document.addEventListener('keydown', onKeyDown);
-      win.open = ((url?: string | URL) => {
-        if (url === undefined) return null;
-        const target = new URL(String(url), win.location.href).href;
-        if (decide(target, { mainFrame: true, userGesture: true }) === 'navigate')
-          void controller.loadUrl(target);
-        return null;
+      const nativeOpen = win.open;
+      win.open = ((url?: string | URL, target?: string, features?: string) => {
+        const address = url === undefined ? '' : String(url);
+        if (target === '_self' || target === '_top' || target === '_parent') {
+          // In the page's own place, never the app's.
+          const inPlace = new URL(address, win.location.href).href;
+          if (decide(inPlace, { mainFrame: true, userGesture: true }) === 'navigate')
+            void controller.loadUrl(inPlace);
+          return null;
+        }
+        const onPopup = propsRef.current.onPopup;
+        if (!onPopup) return null;
+        const noopener = /(^|[\s,])(noopener|noreferrer)([\s,=]|$)/i.test(features ?? '');
+        return openWindow(win, nativeOpen, onPopup, address, noopener);
       }) as typeof win.open;
+      // A window's page closes its frame (its opener's close() of it calls this too). The frame gets this
+      // at its load: a page that closes itself while still loading is not seen.
+      if (propsRef.current.popup) win.close = () => propsRef.current.onCloseWindow?.();
       if (propsRef.current.onPageMessage) watchPull(win);
       // The frame gives no hook at the start of its document: the app's page script runs at its load.
       if (propsRef.current.onPageMessage && propsRef.current.pageScript)
@@ -294,11 +313,25 @@ function PlatformWebViewImpl(props: WebViewProps) {
     };
 
     frame.addEventListener('load', onLoad);
-    startPage(props.initialUrl);
+    // A window loads the address its opener gave it, asked about as the phone's engine asks: main frame,
+    // no gesture.
+    let stopWaiting = () => {};
+    if (props.popup) {
+      stopWaiting = onWindowAddress(props.popup.key, (address) => {
+        if (address === 'about:blank') return;
+        if (decide(address, { mainFrame: true, userGesture: false }) === 'navigate')
+          void controller.loadUrl(address);
+      });
+    } else {
+      startPage(props.initialUrl);
+    }
     const testProbe = probe();
-    if (testProbe) testProbe.controller = controller;
+    if (testProbe && !props.popup) testProbe.controller = controller;
     propsRef.current.onWebViewCreated(controller);
-    return () => frame.removeEventListener('load', onLoad);
+    return () => {
+      stopWaiting();
+      frame.removeEventListener('load', onLoad);
+    };
     // The frame is made once; later props are read through the ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -306,7 +339,8 @@ function PlatformWebViewImpl(props: WebViewProps) {
   return (
     <iframe
       ref={frameRef}
-      src={props.initialUrl}
+      src={props.popup ? undefined : props.initialUrl}
+      name={props.popup?.key}
       data-testid={props.testID}
       title="site"
       allow="autoplay"

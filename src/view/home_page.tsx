@@ -13,6 +13,7 @@ import { LoadingOverlay } from './loading_overlay';
 import { OfflineNotice } from './offline_notice';
 import { DownloadNoticeBar } from './page/download_notice_bar';
 import { PageFailurePanel } from './page_failure_panel';
+import { PopupWindows } from './popup_window';
 import { PullIndicator } from './pull_indicator';
 import { useScreenState } from './use_screen_state';
 
@@ -86,7 +87,7 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
       });
     },
     // Later taps load their link like a shortcut.
-    (made) => pageRequests.subscribe((address) => void made.openShortcut(address)),
+    (made) => pageRequests.subscribe((address) => void made.openRequestedPage(address)),
   );
 
   // After the draw without the splash: the first page is on screen.
@@ -143,6 +144,7 @@ export function HomePage({ openNotificationPage }: HomePageProps) {
       </View>
       {state._splashDone ? null : <HomeSplash state={state} failure={state.splashFailure} />}
       {state.pageFeatures ? <DownloadNoticeBar features={state.pageFeatures} /> : null}
+      <PopupWindows popups={state.popups} userAgent={services.userAgent} />
       <Snackbar
         key={state.snackbarSerial}
         visible={state.snackbarText !== null}
@@ -182,6 +184,7 @@ const HomeWebView = memo(function HomeWebView({
       onPageMessage={state.onPageMessage}
       pageScript={state.pageFeatures?.script}
       geolocation={geolocation}
+      onPopup={state.popups.open}
     />
   );
 });

@@ -17,6 +17,7 @@ import { HomeEntry } from './home_entry';
 import { outsideSteps } from './intent_link';
 import { cannotOpenMessage, decideNavigation } from './link_policy';
 import { HomeNetwork } from './home_network';
+import { HomePopups } from './home_popups';
 import { HomePull, type PullIndicator } from './home_pull';
 import { PageFeatures, type PageServices } from './page/page_features';
 import type { PageFailureReason } from './page_failure';
@@ -171,6 +172,11 @@ export class _HomePageState extends ScreenState {
   readonly initialUrl: string;
   /** Files made in the page, share and full-screen video. */
   readonly pageFeatures: PageFeatures | null;
+  /** The windows the page opened, shown over it. */
+  readonly popups = new HomePopups({
+    openOutside: (address, signIn) => void this._openOutside(address, signIn),
+    redraw: () => this.redraw(),
+  });
 
   constructor(private readonly deps: HomePageDeps) {
     super();
@@ -267,6 +273,7 @@ export class _HomePageState extends ScreenState {
 
   /** The system back request: true lets the page (and so the app) close. */
   async onWillPop(): Promise<boolean> {
+    if (this.popups.closeTop()) return false;
     if (this.pageFeatures?.leaveFullscreen()) return false;
     const controller = await this._controllerPromise;
     if (this.failedPage) {
@@ -539,6 +546,12 @@ export class _HomePageState extends ScreenState {
     const addresses = { home: this.deps.homeUrl } as Record<'home' | ShortcutKey, string>;
     for (const shortcut of siteShortcuts) addresses[shortcut.key] = this.deps.apiBaseUrl + shortcut.path;
     return addresses;
+  }
+
+  /** An address handed to the app (a notification's link, a sign-in's return): it ends the windows' flows. */
+  async openRequestedPage(address: string): Promise<void> {
+    this.popups.closeAll();
+    await this.openShortcut(address);
   }
 
   async openShortcut(address: string): Promise<void> {

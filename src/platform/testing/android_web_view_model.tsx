@@ -178,6 +178,7 @@ export function currentWebView(): AndroidWebView {
 
 export function resetModel(): void {
   require('./android_page_requests_model').device.reset();
+  require('./android_popup_model').resetPopups();
   views.length = 0;
   locks.clear();
   jsLatencyMs = 0;
@@ -248,6 +249,8 @@ export class AndroidWebView {
     this.cacheMode = applyCacheSettings(this.cacheMode, changed);
     // RNCWebViewManager.setNewSource / setSource only keep the source until the transaction ends.
     if ('newSource' in changed) this.pendingSource = (changed.newSource as Props | null) ?? null;
+    if ('popupWindowId' in changed)
+      require('./android_popup_model').setPopupWindowId(this, changed.popupWindowId);
     this.afterUpdateTransaction();
   }
 
@@ -399,16 +402,17 @@ export class AndroidWebView {
   }
 
   /**
-   * window.open or a target=_blank link. With multiple windows on (the library's default), the chrome
-   * client makes a new web view whose first navigation becomes the open-window event
-   * (RNCWebChromeClient.onCreateWindow); without it the page navigates in place. A window opened by a
-   * script without a tap is blocked unless javaScriptCanOpenWindowsAutomatically is on (AwSettings; off by
-   * default, and the library sets it only when the prop is given:
-   * RNCWebViewManagerImpl.setJavaScriptCanOpenWindowsAutomatically).
+   * window.open or a target=_blank link (noopener: a target=_blank link without rel=opener). A window a
+   * script opens without a tap is blocked, and window.open returns null, unless
+   * javaScriptCanOpenWindowsAutomatically is on (AwContentBrowserClient::CanCreateWindow; off by default,
+   * and the library sets it only when the prop is given: RNCWebViewManagerImpl
+   * .setJavaScriptCanOpenWindowsAutomatically). Without multiple windows the page navigates in place;
+   * with them the window takes the popup path (android_popup_model.ts).
    */
-  openWindow(url: string, facts: { gesture?: boolean } = {}): void {
+  openWindow(url: string, facts: { gesture?: boolean; noopener?: boolean } = {}): void {
     this.later(0, () => {
-      if (facts.gesture === false && this.props.javaScriptCanOpenWindowsAutomatically !== true) {
+      const gesture = facts.gesture !== false;
+      if (!gesture && this.props.javaScriptCanOpenWindowsAutomatically !== true) {
         this.blockedWindows.push(url);
         return;
       }
@@ -418,9 +422,15 @@ export class AndroidWebView {
         );
         return;
       }
-      if (this.props.hasOnOpenWindowEvent) this.emit('onOpenWindow', { targetUrl: url });
+      require('./android_popup_model').createWindow(this, url, {
+        gesture,
+        noopener: facts.noopener === true,
+      });
     });
   }
+
+  /** What pages of windows this view opened posted to window.opener. */
+  readonly messagesFromWindows: { data: string; origin: string | null }[] = [];
 
   /**
    * A video asks for full screen: only the chrome client made with allowsFullscreenVideo shows the
@@ -819,7 +829,7 @@ export class AndroidWebView {
   /** Events whose default the app prevented, by name. */
   readonly prevented: string[] = [];
 
-  private emit(name: string, nativeEvent: Record<string, unknown>): void {
+  emit(name: string, nativeEvent: Record<string, unknown>): void {
     const handler = this.handlers[name] as Handler | undefined;
     let prevented = false;
     handler?.({

@@ -5,6 +5,7 @@
 /** Material Design Icons (@expo/vector-icons' MaterialCommunityIcons). */
 export const materialCommunityGlyphs = {
   'arrow-left': 0xf004d,
+  close: 0xf0156,
   'home-outline': 0xf06a1,
   message: 0xf0361,
 } as const;
