@@ -67,7 +67,7 @@ function withoutFragment(url: string): string {
  */
 interface WebViewProbe {
   controller?: WebViewController;
-  events: { kind: 'started' | 'finished' | 'withoutPage' | 'error'; url: string | null }[];
+  events: { kind: 'started' | 'visible' | 'finished' | 'withoutPage' | 'error'; url: string | null }[];
 }
 function probe(): WebViewProbe | undefined {
   return (globalThis as { __webViewProbe?: WebViewProbe }).__webViewProbe;
@@ -85,6 +85,9 @@ function PlatformWebViewImpl(props: WebViewProps) {
   // Whether a page start has been reported and neither its load nor its end has come, and which start it
   // was. Kept outside the effect, whose controller outlives a second run of it (StrictMode).
   const page = useRef({ underWay: false, serial: 0 });
+  // The document shown when the page started (the new one is any other), and whether the new one has been
+  // reported as drawn.
+  const drawing = useRef<{ before: Document | null; visible: boolean }>({ before: null, visible: false });
 
   useEffect(() => {
     const frame = frameRef.current;
@@ -126,8 +129,36 @@ function PlatformWebViewImpl(props: WebViewProps) {
       lastRequested.current = url;
       page.current.underWay = true;
       watchForDownload(url, ++page.current.serial);
+      drawing.current = { before: readableWindow(frame)?.document ?? null, visible: false };
+      watchForDrawing(page.current.serial);
       probe()?.events.push({ kind: 'started', url });
       propsRef.current.onPageStarted(url);
+    };
+
+    // The frame tells nothing of a new document before its load event, which waits for every image. Once
+    // the new document is readable, it is drawn at its DOMContentLoaded (Android's WebView tells the same
+    // at its first frame, before the finish).
+    const watchForDrawing = (serial: number) => {
+      const current = () => page.current.underWay && serial === page.current.serial;
+      const timer = setInterval(() => {
+        if (!current() || drawing.current.visible) {
+          clearInterval(timer);
+          return;
+        }
+        const win = readableWindow(frame);
+        const doc = win?.document;
+        if (!win || !doc || doc === drawing.current.before || win.location.href === 'about:blank') return;
+        clearInterval(timer);
+        guardKeys(win);
+        const drawn = () => {
+          if (!current() || drawing.current.visible || frame.contentWindow !== win) return;
+          drawing.current.visible = true;
+          probe()?.events.push({ kind: 'visible', url: win.location.href });
+          propsRef.current.onPageVisible?.(win.location.href);
+        };
+        if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', drawn, { once: true });
+        else drawn();
+      }, 50);
     };
 
     const controller: WebViewController = {
@@ -170,8 +201,9 @@ function PlatformWebViewImpl(props: WebViewProps) {
       const own = ownNavigation.current === url;
       if (own) ownNavigation.current = null;
       if (navigate.destination.sameDocument) {
-        // Reported once the frame's address has moved.
-        setTimeout(() => withoutPage(url), 0);
+        // Reported once the frame's address has moved. A move during a load (the page shown rewriting its
+        // address while the next one loads) is no end of that load, whose own load event follows.
+        if (!page.current.underWay) setTimeout(() => withoutPage(url), 0);
         return;
       }
       if (own) return;
@@ -205,12 +237,21 @@ function PlatformWebViewImpl(props: WebViewProps) {
       if (decide(url, { mainFrame: true, userGesture: true }) === 'navigate') void controller.loadUrl(url);
     };
 
-    // The frame keeps its own keys: pass Escape (the preview's back button) on to the app's window.
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
+    // Escape is the preview's back button, which Android never hands to the page: the frame's window
+    // takes it first, in the capture phase, keeps it from the page and passes it on to the app's window.
+    const onEscape = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      if (event.type === 'keydown')
         window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
-      }
+    };
+    const guarded = new WeakSet<Window>();
+    const guardKeys = (win: Window) => {
+      if (guarded.has(win)) return;
+      guarded.add(win);
+      for (const type of ['keydown', 'keypress', 'keyup'])
+        win.addEventListener(type, onEscape as EventListener, true);
     };
 
     const onLoad = () => {
@@ -237,7 +278,7 @@ function PlatformWebViewImpl(props: WebViewProps) {
       }
       win.navigation?.addEventListener('navigate', onNavigate);
       win.document.addEventListener('click', onClick, true);
-      win.document.addEventListener('keydown', onKeyDown);
+      guardKeys(win);
       win.open = ((url?: string | URL) => {
         if (url === undefined) return null;
         const target = new URL(String(url), win.location.href).href;
@@ -288,7 +329,8 @@ function PlatformWebViewImpl(props: WebViewProps) {
       data-testid={props.testID}
       title="site"
       allow="autoplay"
-      style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block' }}
+      // Android's WebView draws white where a page has no background of its own.
+      style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block', background: '#fff' }}
     />
   );
 }

@@ -160,6 +160,8 @@ export class _HomePageState extends ScreenState {
   private _overlaySerial = 0;
   /** The address of the load under way, as far as the screen knows it. */
   private _loadingUrl: string | null = null;
+  /** Whether the load under way has drawn its page; a drawn page is never called hung. */
+  private _pageVisible = false;
 
   /** The whole percentage the splash shows; the splash redraws only when it changes. */
   private _splashPercent = 0;
@@ -380,6 +382,7 @@ export class _HomePageState extends ScreenState {
 
   private _raiseOverlay(): void {
     this._isLoading = true;
+    this._pageVisible = false;
     this._armOverlayLimit();
   }
 
@@ -397,7 +400,7 @@ export class _HomePageState extends ScreenState {
     const serial = ++this._overlaySerial;
     if (!this._isLoading) return;
     setTimeout(() => {
-      if (!this.mounted || serial !== this._overlaySerial || !this._isLoading) return;
+      if (!this.mounted || serial !== this._overlaySerial || !this._isLoading || this._pageVisible) return;
       if (this._splashDone) this.failedPage = { url: this._loadingUrl, reason: 'timeout' };
       this._lowerOverlay();
     }, overlayLimitMs);
@@ -437,6 +440,24 @@ export class _HomePageState extends ScreenState {
     if (changed) this.redraw();
   };
 
+  /**
+   * The page that started has committed and drawn, while its images, ads or trackers may still load: the
+   * user can use it, so the overlay and the splash go as after a finish, and the time limit stops. The page
+   * script and the back history wait for the finish.
+   */
+  readonly onPageVisible = (): void => {
+    if (!this._pageLoading || this._pageVisible) return;
+    this._pageVisible = true;
+    // The limit's timer finds a newer serial and does nothing.
+    this._overlaySerial++;
+    this._pageShown();
+    this._pull.pageEvent();
+    if (!this.mounted) return;
+    if (!this._splashDone) this._animProgressController.animateTo(1.0);
+    // As after a finish, so that a page that finishes soon after is tidied before it is uncovered.
+    this._lowerOverlayLater();
+  };
+
   readonly onPageFinished = (url: string): void => {
     void this._pageFinished(url).catch(() => {
       // A script or history query that fails skips the rest of this finish.
@@ -448,18 +469,27 @@ export class _HomePageState extends ScreenState {
     this._pageLoading = false;
     this._lastFinishedUrl = url;
     this._armOverlayLimit();
-    this._network.pageLoaded();
+    this._pageShown();
     this._pull.pageEvent();
-    if ((this.failedPage || this.splashFailure) && this.mounted) {
-      this.failedPage = null;
-      this.splashFailure = null;
-      this.redraw();
-    }
     const controller = await this._controllerPromise;
     await controller.runJavaScript(pageScript);
     this._canGoBack = await controller.canGoBack();
     if (!this.mounted) return;
     if (!this._splashDone) this._animProgressController.animateTo(1.0);
+    this._lowerOverlayLater();
+  }
+
+  /** A page is on screen: the network gave it, and a panel over it goes. */
+  private _pageShown(): void {
+    this._network.pageLoaded();
+    if ((this.failedPage || this.splashFailure) && this.mounted) {
+      this.failedPage = null;
+      this.splashFailure = null;
+      this.redraw();
+    }
+  }
+
+  private _lowerOverlayLater(): void {
     setTimeout(() => {
       if (!this.mounted) return;
       this._isLoading = false;
