@@ -246,10 +246,11 @@ function PlatformWebViewImpl(props: WebViewProps) {
       if (event.type === 'keydown')
         window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
     };
-    const guarded = new WeakSet<Window>();
+    // By document: the frame's window object stays the same from one page to the next.
+    const guarded = new WeakSet<Document>();
     const guardKeys = (win: Window) => {
-      if (guarded.has(win)) return;
-      guarded.add(win);
+      if (guarded.has(win.document)) return;
+      guarded.add(win.document);
       for (const type of ['keydown', 'keypress', 'keyup'])
         win.addEventListener(type, onEscape as EventListener, true);
     };
