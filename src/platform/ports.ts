@@ -49,8 +49,8 @@ export interface WebViewProps {
   onWebResourceError(error: WebResourceError): void;
   /**
    * The page that started has committed and drawn, while its subresources may still load (the finish
-   * waits for all of them). Once per page at most, never for an error page nor a move within the document;
-   * a page that finishes first may not send it.
+   * waits for all of them). Once per page, before its finish at the latest; never for a failed load's
+   * error page nor a move within the document.
    */
   onPageVisible?(url: string): void;
   /**

@@ -496,6 +496,27 @@ describe('a page drawn before it finishes, as Chromium tells it', () => {
         site.respond(other, { kind: 'fail', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
         currentWebView().pageNavigates(other);
       },
+      [],
+    ],
+    ['a fragment link', () => currentWebView().pageNavigates(home + '#part'), []],
+    ['a route change by pushState', () => void currentWebView().pushState(home + 'hasil'), []],
+    ['a link the delegate prevents', () => currentWebView().pageNavigates('https://www.facebook.com/x'), []],
+    [
+      'a load that turns into a download',
+      () => {
+        site.respond(other, { kind: 'download' });
+        currentWebView().pageNavigates(other);
+      },
+      [],
+    ],
+    // Drawn by then; told just before the finish, and not again when the frame comes.
+    [
+      'a page that finishes before its first frame',
+      () => {
+        site.drawDelayMs = 50;
+        currentWebView().pageNavigates(other);
+      },
+      [other],
     ],
     [
       'an HTTP error with an empty body (Chromium draws its own page after the finish)',
@@ -503,30 +524,17 @@ describe('a page drawn before it finishes, as Chromium tells it', () => {
         site.respond(other, { kind: 'httpError', status: 500, reason: 'Error', emptyBody: true });
         currentWebView().pageNavigates(other);
       },
+      [other],
     ],
-    ['a fragment link', () => currentWebView().pageNavigates(home + '#part')],
-    ['a route change by pushState', () => void currentWebView().pushState(home + 'hasil')],
-    ['a link the delegate prevents', () => currentWebView().pageNavigates('https://www.facebook.com/x')],
-    [
-      'a load that turns into a download',
-      () => {
-        site.respond(other, { kind: 'download' });
-        currentWebView().pageNavigates(other);
-      },
-    ],
-    [
-      'a page that finishes before its first frame',
-      () => {
-        site.drawDelayMs = 50;
-        currentWebView().pageNavigates(other);
-      },
-    ],
-  ])('%s draws no page visible', async (_name, step) => {
+  ])('%s: the pages visible', async (_name, step, visible) => {
     const view = mount();
     await settle();
     act(step);
     await settle();
-    expect(view.onPageVisible.mock.calls).toEqual([[home]]);
+    expect(view.onPageVisible.mock.calls).toEqual([[home], ...visible.map((url) => [url])]);
+    // Never after the page's own finish.
+    const order = (mock: jest.Mock) => mock.mock.invocationCallOrder.at(-1) ?? 0;
+    if (visible.length > 0) expect(order(view.onPageVisible)).toBeLessThan(order(view.onPageFinished));
   });
 });
 

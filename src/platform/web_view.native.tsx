@@ -229,7 +229,10 @@ function PlatformWebViewImpl(props: WebViewProps) {
   };
 
   const finishPage = (url: string) => {
+    const drawn = startedPage.current?.visible === true;
     startedPage.current = null;
+    // A page that finished has been drawn, even if its first frame has not been told yet.
+    if (!drawn) propsRef.current.onPageVisible?.(url);
     propsRef.current.onPageFinished(url);
   };
 

@@ -292,6 +292,12 @@ function PlatformWebViewImpl(props: WebViewProps) {
       if (propsRef.current.onPageMessage && propsRef.current.pageScript)
         installInFrame(win, propsRef.current.pageScript);
       lastRequested.current = win.location.href;
+      // A page quick enough to load before its drawing was seen is drawn by now.
+      if (!drawing.current.visible) {
+        drawing.current.visible = true;
+        probe()?.events.push({ kind: 'visible', url: win.location.href });
+        propsRef.current.onPageVisible?.(win.location.href);
+      }
       probe()?.events.push({ kind: 'finished', url: win.location.href });
       propsRef.current.onPageFinished(win.location.href);
     };

@@ -160,7 +160,7 @@ export class _HomePageState extends ScreenState {
   private _overlaySerial = 0;
   /** The address of the load under way, as far as the screen knows it. */
   private _loadingUrl: string | null = null;
-  /** Whether the load under way has drawn its page; a drawn page is never called hung. */
+  /** Whether the load under way has drawn its page (once per load; a drawn page is never called hung). */
   private _pageVisible = false;
 
   /** The whole percentage the splash shows; the splash redraws only when it changes. */
@@ -400,7 +400,7 @@ export class _HomePageState extends ScreenState {
     const serial = ++this._overlaySerial;
     if (!this._isLoading) return;
     setTimeout(() => {
-      if (!this.mounted || serial !== this._overlaySerial || !this._isLoading || this._pageVisible) return;
+      if (!this.mounted || serial !== this._overlaySerial || !this._isLoading) return;
       if (this._splashDone) this.failedPage = { url: this._loadingUrl, reason: 'timeout' };
       this._lowerOverlay();
     }, overlayLimitMs);
@@ -442,14 +442,12 @@ export class _HomePageState extends ScreenState {
 
   /**
    * The page that started has committed and drawn, while its images, ads or trackers may still load: the
-   * user can use it, so the overlay and the splash go as after a finish, and the time limit stops. The page
-   * script and the back history wait for the finish.
+   * user can use it, so the overlay and the splash go as after a finish (and with the overlay down, the time
+   * limit has nothing left to end). The page script and the back history wait for the finish.
    */
   readonly onPageVisible = (): void => {
     if (!this._pageLoading || this._pageVisible) return;
     this._pageVisible = true;
-    // The limit's timer finds a newer serial and does nothing.
-    this._overlaySerial++;
     this._pageShown();
     this._pull.pageEvent();
     if (!this.mounted) return;
