@@ -138,17 +138,18 @@ function PlatformWebViewImpl(props: WebViewProps) {
     // The frame tells nothing of a new document before its load event, which waits for every image. Once
     // the new document is readable, it is drawn at its DOMContentLoaded (Android's WebView tells the same
     // at its first frame, before the finish).
+    const drawingWatches = new Set<ReturnType<typeof setInterval>>();
     const watchForDrawing = (serial: number) => {
       const current = () => page.current.underWay && serial === page.current.serial;
       const timer = setInterval(() => {
         if (!current() || drawing.current.visible) {
-          clearInterval(timer);
+          stop();
           return;
         }
         const win = readableWindow(frame);
         const doc = win?.document;
         if (!win || !doc || doc === drawing.current.before || win.location.href === 'about:blank') return;
-        clearInterval(timer);
+        stop();
         guardKeys(win);
         const drawn = () => {
           if (!current() || drawing.current.visible || frame.contentWindow !== win) return;
@@ -159,6 +160,11 @@ function PlatformWebViewImpl(props: WebViewProps) {
         if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', drawn, { once: true });
         else drawn();
       }, 50);
+      const stop = () => {
+        clearInterval(timer);
+        drawingWatches.delete(timer);
+      };
+      drawingWatches.add(timer);
     };
 
     const controller: WebViewController = {
@@ -324,7 +330,10 @@ function PlatformWebViewImpl(props: WebViewProps) {
     const testProbe = probe();
     if (testProbe) testProbe.controller = controller;
     propsRef.current.onWebViewCreated(controller);
-    return () => frame.removeEventListener('load', onLoad);
+    return () => {
+      frame.removeEventListener('load', onLoad);
+      for (const timer of drawingWatches) clearInterval(timer);
+    };
     // The frame is made once; later props are read through the ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
