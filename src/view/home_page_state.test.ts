@@ -775,7 +775,7 @@ describe('a page drawn before it finishes', () => {
   const slow = homeUrl + 'gambar-lambat';
 
   test('loses its overlay 500 ms after drawing and never times out; the page script and the history wait for the finish', async () => {
-    const { state, controller } = await afterSplash();
+    const { state, controller, progress } = await afterSplash();
     controller.runJavaScript.mockClear();
     controller.canGoBack.mockImplementation(async () => true);
     await state.openShortcut(slow);
@@ -786,6 +786,8 @@ describe('a page drawn before it finishes', () => {
     expect(state._isLoading).toBe(true);
     await jest.advanceTimersByTimeAsync(1);
     expect(state._isLoading).toBe(false);
+    // After the splash nothing shows the progress, and nothing moves it.
+    expect(progress.value).toBe(0);
     await jest.advanceTimersByTimeAsync(40_000);
     expect(state.failedPage).toBeNull();
     expect(controller.runJavaScript).not.toHaveBeenCalled();

@@ -160,8 +160,6 @@ export class _HomePageState extends ScreenState {
   private _overlaySerial = 0;
   /** The address of the load under way, as far as the screen knows it. */
   private _loadingUrl: string | null = null;
-  /** Whether the load under way has drawn its page (once per load; a drawn page is never called hung). */
-  private _pageVisible = false;
 
   /** The whole percentage the splash shows; the splash redraws only when it changes. */
   private _splashPercent = 0;
@@ -382,7 +380,6 @@ export class _HomePageState extends ScreenState {
 
   private _raiseOverlay(): void {
     this._isLoading = true;
-    this._pageVisible = false;
     this._armOverlayLimit();
   }
 
@@ -446,8 +443,7 @@ export class _HomePageState extends ScreenState {
    * limit has nothing left to end). The page script and the back history wait for the finish.
    */
   readonly onPageVisible = (): void => {
-    if (!this._pageLoading || this._pageVisible) return;
-    this._pageVisible = true;
+    if (!this._pageLoading) return;
     this._pageShown();
     this._pull.pageEvent();
     if (!this.mounted) return;
