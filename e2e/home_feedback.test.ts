@@ -179,21 +179,17 @@ test('a first page that fails keeps the splash; Refresh loads it again', async (
   await expect(siteFrame(page).locator('h1')).toHaveText('Selamat datang');
 });
 
-test('a page whose jQuery throws breaks nothing; the next finished page clears the overlay', async ({
-  page,
-}) => {
+test('a page whose jQuery throws breaks nothing; its overlay goes once it is drawn', async ({ page }) => {
   const errors = watchErrors(page);
   await openApp(page);
   const site = siteFrame(page);
   await site.locator('body').evaluate(() => window.location.assign('/site/broken.html'));
   await expect(site.locator('h1')).toHaveText('Halaman dengan jQuery rusak');
-  // The failed script skips the rest of that finish, so the overlay stays until the next page.
-  await page.waitForTimeout(800);
-  await expect(page.getByText('Loading...')).toBeVisible();
+  // The failed script skips the rest of that finish, but the drawn page has already taken the overlay away.
+  await expect(page.getByText('Loading...')).toBeHidden({ timeout: 2000 });
   await expect(site.locator('.app-container')).toHaveCount(1);
 
-  // The overlay covers the frame, so the page itself follows its link.
-  await site.locator('#link-home').evaluate((link: HTMLAnchorElement) => link.click());
+  await site.locator('#link-home').click();
   await expect(site.locator('h1')).toHaveText('Selamat datang');
   await expect(page.getByText('Loading...')).toBeHidden();
   expect(errors).toEqual([]);

@@ -158,8 +158,10 @@ async function main(): Promise<void> {
     );
 
     // The web view loads the home page as the patched client reports it: the page start (onPageStarted,
-    // marked as a new document), its commit (doUpdateVisitedHistory, a load start too), progress to the end,
-    // the finish (RNCWebViewClient.java and patches/react-native-webview+13.16.1.patch).
+    // marked as a new document), its commit (doUpdateVisitedHistory, a load start too), its first frame
+    // drawn (onPageCommitVisible, Chromium's visual state callback after the commit), then, once every
+    // image has come, progress to the end and the finish (RNCWebViewClient.java and
+    // patches/react-native-webview+13.16.1.patch).
     const webView = webViews[0]!;
     const page = { url: homeUrl, title: 'Demo', loading: true, canGoBack: false, canGoForward: false };
     layer.dispatchEvent(webView.tag, 'topLoadingStart', { ...page, isNewDocument: true });
@@ -169,15 +171,24 @@ async function main(): Promise<void> {
       mainDocumentURL: homeUrl,
     });
     await layer.advance(100);
+    layer.dispatchEvent(webView.tag, 'topPageCommitVisible', page);
+    await layer.advance(3000);
+    const onceDrawn = layer.commits.at(-1)!;
+    check(
+      'once the page is drawn the splash is gone and the top bar is committed, before its finish',
+      !texts(onceDrawn.tree).includes('Refresh') &&
+        texts(onceDrawn.tree).some((text) => text.startsWith('Info ')),
+      texts(onceDrawn.tree).join(' | '),
+    );
+    check(
+      'the page script waits for the finish',
+      !layer.commands.some((command) => command.command === 'injectJavaScript'),
+      layer.commands.map((command) => command.command).join(', '),
+    );
     layer.dispatchEvent(webView.tag, 'topLoadingProgress', { ...page, progress: 1 });
     layer.dispatchEvent(webView.tag, 'topLoadingFinish', { ...page, loading: false });
-    await layer.advance(3000);
+    await layer.advance(1000);
     const last = layer.commits.at(-1)!;
-    check(
-      'after the page has loaded the splash is gone and the top bar is committed',
-      !texts(last.tree).includes('Refresh') && texts(last.tree).some((text) => text.startsWith('Info ')),
-      texts(last.tree).join(' | '),
-    );
     check(
       'the page script ran in the finished page',
       layer.commands.some(

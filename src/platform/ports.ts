@@ -58,6 +58,12 @@ export interface WebViewProps {
   onPageFinished(url: string): void;
   onWebResourceError(error: WebResourceError): void;
   /**
+   * The page that started has committed and drawn, while its subresources may still load (the finish
+   * waits for all of them). Once per page, before its finish at the latest; never for a failed load's
+   * error page nor a move within the document.
+   */
+  onPageVisible?(url: string): void;
+  /**
    * A navigation that ended without a new page: it stayed in the same document (a fragment, pushState)
    * or turned into a download.
    */

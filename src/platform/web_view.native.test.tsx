@@ -27,6 +27,7 @@ function mount(
     onPageFinished: jest.fn<void, [string]>(),
     onWebResourceError: jest.fn(),
     onNavigationWithoutPage: jest.fn<void, [string]>(),
+    onPageVisible: jest.fn<void, [string]>(),
   } satisfies Partial<WebViewProps>;
   render(<PlatformWebView initialUrl={home} userAgent="UA" {...callbacks} />);
   const controller = callbacks.onWebViewCreated.mock.calls[0]![0];
@@ -433,6 +434,72 @@ describe('a single-page app, as Chromium reports it', () => {
     await expect(view.controller.currentUrl()).resolves.toBe(home + 'kosong');
     expect(view.onNavigationWithoutPage).not.toHaveBeenCalled();
     expect(view.onWebResourceError).not.toHaveBeenCalled();
+  });
+});
+
+describe('a page drawn before it finishes, as Chromium tells it', () => {
+  test('a page with a slow image is visible once, after its start and before its finish', async () => {
+    site.finishDelayMs = 30_000;
+    const view = mount();
+    await settle();
+    expect(view.onPageStarted.mock.calls).toEqual([[home]]);
+    expect(view.onPageVisible.mock.calls).toEqual([[home]]);
+    expect(view.onPageFinished).not.toHaveBeenCalled();
+    // Its router moving it while the image still loads draws no page of its own.
+    currentWebView().replaceState(home + '#/');
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(view.onPageVisible.mock.calls).toEqual([[home]]);
+    expect(view.onPageFinished.mock.calls).toEqual([[home + '#/']]);
+  });
+
+  const other = home + 'page2';
+  test.each([
+    [
+      'a load that fails (its error page is drawn)',
+      () => {
+        site.respond(other, { kind: 'fail', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+        currentWebView().pageNavigates(other);
+      },
+      [],
+    ],
+    ['a fragment link', () => currentWebView().pageNavigates(home + '#part'), []],
+    ['a route change by pushState', () => void currentWebView().pushState(home + 'hasil'), []],
+    ['a link the delegate prevents', () => currentWebView().pageNavigates('https://www.facebook.com/x'), []],
+    [
+      'a load that turns into a download',
+      () => {
+        site.respond(other, { kind: 'download' });
+        currentWebView().pageNavigates(other);
+      },
+      [],
+    ],
+    // Drawn by then; told just before the finish, and not again when the frame comes.
+    [
+      'a page that finishes before its first frame',
+      () => {
+        site.drawDelayMs = 50;
+        currentWebView().pageNavigates(other);
+      },
+      [other],
+    ],
+    [
+      'an HTTP error with an empty body (Chromium draws its own page after the finish)',
+      () => {
+        site.respond(other, { kind: 'httpError', status: 500, reason: 'Error', emptyBody: true });
+        currentWebView().pageNavigates(other);
+      },
+      [other],
+    ],
+  ])('%s: the pages visible', async (_name, step, visible) => {
+    const view = mount();
+    await settle();
+    act(step);
+    await settle();
+    expect(view.onPageVisible.mock.calls).toEqual([[home], ...visible.map((url) => [url])]);
+    // Never after the page's own finish.
+    const order = (mock: jest.Mock) => mock.mock.invocationCallOrder.at(-1) ?? 0;
+    if (visible.length > 0) expect(order(view.onPageVisible)).toBeLessThan(order(view.onPageFinished));
   });
 });
 

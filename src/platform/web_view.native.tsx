@@ -127,7 +127,15 @@ function PlatformWebViewImpl(props: WebViewProps) {
   const [generation, setGeneration] = useState(0);
   // The page that started and has not finished: only its finish is a page finished. `committed` once its
   // own history change has come; a finish that came before it (an HTTP error page) waits for it.
-  const startedPage = useRef<{ url: string; committed: boolean; finished: boolean } | null>(null);
+  // `startUrl` is the address Chromium names the page by at its start and when it is drawn; `visible` once
+  // its drawing has been passed on.
+  const startedPage = useRef<{
+    url: string;
+    startUrl: string;
+    committed: boolean;
+    finished: boolean;
+    visible: boolean;
+  } | null>(null);
   // The finish Chromium sends for a move within the document to the address shown or a fragment of it,
   // right after that move's history change: no page of its own.
   const fragmentFinish = useRef<string | null>(null);
@@ -188,12 +196,12 @@ function PlatformWebViewImpl(props: WebViewProps) {
     if (Platform.OS !== 'android') {
       // Each load start is a page that has committed as far as the adapter is concerned.
       onNavigationStateChange(event.nativeEvent);
-      startedPage.current = { url, committed: true, finished: false };
+      startedPage.current = { url, startUrl: url, committed: true, finished: false, visible: false };
       propsRef.current.onPageStarted(url);
       return;
     }
     if (event.nativeEvent.isNewDocument === true) {
-      startedPage.current = { url, committed: false, finished: false };
+      startedPage.current = { url, startUrl: url, committed: false, finished: false, visible: false };
       propsRef.current.onPageStarted(url);
       return;
     }
@@ -224,7 +232,10 @@ function PlatformWebViewImpl(props: WebViewProps) {
   };
 
   const finishPage = (url: string) => {
+    const drawn = startedPage.current?.visible === true;
     startedPage.current = null;
+    // A page that finished has been drawn, even if its first frame has not been told yet.
+    if (!drawn) propsRef.current.onPageVisible?.(url);
     propsRef.current.onPageFinished(url);
   };
 
@@ -245,6 +256,16 @@ function PlatformWebViewImpl(props: WebViewProps) {
     } else {
       page.finished = true;
     }
+  };
+
+  // The patched client passes on every onPageCommitVisible, error pages included
+  // (patches/react-native-webview+13.16.1.patch); only the first drawing of the page that started, after
+  // its commit, is that page's. An error page comes after its error, when no page has started.
+  const onPageCommitVisible = (event: WebViewNavigationEvent) => {
+    const page = startedPage.current;
+    if (!page || !page.committed || page.visible || event.nativeEvent.url !== page.startUrl) return;
+    page.visible = true;
+    propsRef.current.onPageVisible?.(page.url);
   };
 
   // A navigation that became a download sends no page callback at all; the library's patch reports it
@@ -333,6 +354,8 @@ function PlatformWebViewImpl(props: WebViewProps) {
       onLoadStart={onLoadStart}
       onLoad={onLoad}
       onError={onError}
+      // Not a prop of the library's component: it passes it to the native view among the others.
+      {...{ onPageCommitVisible }}
       onRenderProcessGone={onRenderProcessGone}
       onFileDownload={onFileDownload}
       webviewDebuggingEnabled={false}

@@ -75,7 +75,7 @@ function withoutFragment(url: string): string {
 interface WebViewProbe {
   controller?: WebViewController;
   events: {
-    kind: 'started' | 'finished' | 'withoutPage' | 'error' | 'history';
+    kind: 'started' | 'visible' | 'finished' | 'withoutPage' | 'error' | 'history';
     url: string | null;
     change?: HistoryChange;
   }[];
@@ -96,6 +96,9 @@ function PlatformWebViewImpl(props: WebViewProps) {
   // Whether a page start has been reported and neither its load nor its end has come, and which start it
   // was. Kept outside the effect, whose controller outlives a second run of it (StrictMode).
   const page = useRef({ underWay: false, serial: 0 });
+  // The document shown when the page started (the new one is any other), and whether the new one has been
+  // reported as drawn.
+  const drawing = useRef<{ before: Document | null; visible: boolean }>({ before: null, visible: false });
 
   useEffect(() => {
     const frame = frameRef.current;
@@ -137,8 +140,42 @@ function PlatformWebViewImpl(props: WebViewProps) {
       lastRequested.current = url;
       page.current.underWay = true;
       watchForDownload(url, ++page.current.serial);
+      drawing.current = { before: readableWindow(frame)?.document ?? null, visible: false };
+      watchForDrawing(page.current.serial);
       probe()?.events.push({ kind: 'started', url });
       propsRef.current.onPageStarted(url);
+    };
+
+    // The frame tells nothing of a new document before its load event, which waits for every image. Once
+    // the new document is readable, it is drawn at its DOMContentLoaded (Android's WebView tells the same
+    // at its first frame, before the finish).
+    const drawingWatches = new Set<ReturnType<typeof setInterval>>();
+    const watchForDrawing = (serial: number) => {
+      const current = () => page.current.underWay && serial === page.current.serial;
+      const timer = setInterval(() => {
+        if (!current() || drawing.current.visible) {
+          stop();
+          return;
+        }
+        const win = readableWindow(frame);
+        const doc = win?.document;
+        if (!win || !doc || doc === drawing.current.before || win.location.href === 'about:blank') return;
+        stop();
+        guardKeys(win);
+        const drawn = () => {
+          if (!current() || drawing.current.visible || frame.contentWindow !== win) return;
+          drawing.current.visible = true;
+          probe()?.events.push({ kind: 'visible', url: win.location.href });
+          propsRef.current.onPageVisible?.(win.location.href);
+        };
+        if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', drawn, { once: true });
+        else drawn();
+      }, 50);
+      const stop = () => {
+        clearInterval(timer);
+        drawingWatches.delete(timer);
+      };
+      drawingWatches.add(timer);
     };
 
     const controller: WebViewController = {
@@ -181,8 +218,9 @@ function PlatformWebViewImpl(props: WebViewProps) {
       const own = ownNavigation.current === url;
       if (own) ownNavigation.current = null;
       if (navigate.destination.sameDocument) {
-        // Reported once the frame's address has moved.
-        setTimeout(() => withoutPage(url), 0);
+        // Reported once the frame's address has moved. A move during a load (the page shown rewriting its
+        // address while the next one loads) is no end of that load, whose own load event follows.
+        if (!page.current.underWay) setTimeout(() => withoutPage(url), 0);
         return;
       }
       if (own) return;
@@ -223,12 +261,22 @@ function PlatformWebViewImpl(props: WebViewProps) {
       if (decide(url, { mainFrame: true, userGesture: true }) === 'navigate') void controller.loadUrl(url);
     };
 
-    // The frame keeps its own keys: pass Escape (the preview's back button) on to the app's window.
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
+    // Escape is the preview's back button, which Android never hands to the page: the frame's window
+    // takes it first, in the capture phase, keeps it from the page and passes it on to the app's window.
+    const onEscape = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      if (event.type === 'keydown')
         window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
-      }
+    };
+    // By document: the frame's window object stays the same from one page to the next.
+    const guarded = new WeakSet<Document>();
+    const guardKeys = (win: Window) => {
+      if (guarded.has(win.document)) return;
+      guarded.add(win.document);
+      for (const type of ['keydown', 'keypress', 'keyup'])
+        win.addEventListener(type, onEscape as EventListener, true);
     };
 
     const onLoad = () => {
@@ -255,7 +303,7 @@ function PlatformWebViewImpl(props: WebViewProps) {
       }
       win.navigation?.addEventListener('navigate', onNavigate);
       win.document.addEventListener('click', onClick, true);
-      win.document.addEventListener('keydown', onKeyDown);
+      guardKeys(win);
       const nativeOpen = win.open;
       win.open = ((url?: string | URL, target?: string, features?: string) => {
         const address = url === undefined ? '' : String(url);
@@ -291,6 +339,12 @@ function PlatformWebViewImpl(props: WebViewProps) {
         historyChange(true);
       }
       lastRequested.current = win.location.href;
+      // A page quick enough to load before its drawing was seen is drawn by now.
+      if (!drawing.current.visible) {
+        drawing.current.visible = true;
+        probe()?.events.push({ kind: 'visible', url: win.location.href });
+        propsRef.current.onPageVisible?.(win.location.href);
+      }
       probe()?.events.push({ kind: 'finished', url: win.location.href });
       propsRef.current.onPageFinished(win.location.href);
     };
@@ -331,6 +385,7 @@ function PlatformWebViewImpl(props: WebViewProps) {
     return () => {
       stopWaiting();
       frame.removeEventListener('load', onLoad);
+      for (const timer of drawingWatches) clearInterval(timer);
     };
     // The frame is made once; later props are read through the ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -344,7 +399,8 @@ function PlatformWebViewImpl(props: WebViewProps) {
       data-testid={props.testID}
       title="site"
       allow="autoplay"
-      style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block' }}
+      // Android's WebView draws white where a page has no background of its own.
+      style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block', background: '#fff' }}
     />
   );
 }

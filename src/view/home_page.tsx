@@ -177,6 +177,7 @@ const HomeWebView = memo(function HomeWebView({
       navigationDelegate={state.navigationDelegate}
       onPageStarted={state.onPageStarted}
       onPageFinished={state.onPageFinished}
+      onPageVisible={state.onPageVisible}
       onWebResourceError={state.onWebResourceError}
       onNavigationWithoutPage={state.onNavigationWithoutPage}
       onHistoryChange={state.onHistoryChange}

@@ -74,6 +74,8 @@ describe('a single-page app', () => {
   test('an early finish during a load is not the page: the overlay stays, and the page script runs once, at its end', async () => {
     const webView = await open();
     site.finishDelayMs = 2000;
+    // Nothing drawn before the finish, so only the finish can take the overlay down.
+    site.drawDelayMs = 5000;
     act(() => webView.pageNavigates(page2));
     await settle(100);
     expect(showsOverlay()).toBe(true);
@@ -102,6 +104,45 @@ describe('a single-page app', () => {
     await settle(25_000);
     expect(screen.queryByTestId('home.failure')).toBeNull();
     expect(pageScriptRuns(missing)).toHaveLength(1);
+  });
+});
+
+describe('a page drawn long before it finishes (a slow image, an ad, a tracker)', () => {
+  test('it takes touches within a second of drawing and never shows the panel; the page script waits for its finish', async () => {
+    const webView = await open();
+    site.finishDelayMs = 30_000;
+    act(() => webView.pageNavigates(page2));
+    // The commit and its first frame come within 20 ms.
+    await settle(100);
+    expect(showsOverlay()).toBe(true);
+    await settle(900);
+    expect(showsOverlay()).toBe(false);
+    await settle(28_000);
+    expect(screen.queryByTestId('home.failure')).toBeNull();
+    expect(pageScriptRuns(page2)).toEqual([]);
+    await settle(2000);
+    expect(pageScriptRuns(page2)).toHaveLength(1);
+    expect(showsOverlay()).toBe(false);
+  });
+
+  test('at the first start the splash goes once the page is drawn', async () => {
+    site.finishDelayMs = 30_000;
+    renderScreen(<HomePage openNotificationPage={async () => {}} />, { services });
+    await settle(2600);
+    expect(screen.queryByTestId('home.splash')).toBeNull();
+    expect(pageScriptRuns(homeUrl)).toEqual([]);
+    await settle(28_000);
+    expect(screen.queryByTestId('home.failure')).toBeNull();
+    expect(pageScriptRuns(homeUrl)).toHaveLength(1);
+  });
+
+  test('a page that commits and draws nothing for 20 s still shows the panel', async () => {
+    const webView = await open();
+    site.finishDelayMs = 60_000;
+    site.drawDelayMs = 60_000;
+    act(() => webView.pageNavigates(page2));
+    await settle(20_500);
+    expect(screen.queryByTestId('home.failure')).not.toBeNull();
   });
 });
 

@@ -771,6 +771,95 @@ describe('a load that hangs', () => {
   });
 });
 
+describe('a page drawn before it finishes', () => {
+  const slow = homeUrl + 'gambar-lambat';
+
+  test('loses its overlay 500 ms after drawing and never times out; the page script and the history wait for the finish', async () => {
+    const { state, controller, progress } = await afterSplash();
+    controller.runJavaScript.mockClear();
+    controller.canGoBack.mockImplementation(async () => true);
+    await state.openShortcut(slow);
+    state.onPageStarted(slow);
+    await jest.advanceTimersByTimeAsync(300);
+    state.onPageVisible();
+    await jest.advanceTimersByTimeAsync(499);
+    expect(state._isLoading).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state._isLoading).toBe(false);
+    // After the splash nothing shows the progress, and nothing moves it.
+    expect(progress.value).toBe(0);
+    await jest.advanceTimersByTimeAsync(40_000);
+    expect(state.failedPage).toBeNull();
+    expect(controller.runJavaScript).not.toHaveBeenCalled();
+    expect(state._canGoBack).toBe(false);
+
+    state.onPageFinished(slow);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.runJavaScript).toHaveBeenCalledWith(pageScript);
+    expect(state._canGoBack).toBe(true);
+  });
+
+  test('ends the splash of the first start', async () => {
+    const { state } = home();
+    state.onWebViewCreated(fakeController());
+    state.onPageStarted(homeUrl);
+    await jest.advanceTimersByTimeAsync(100);
+    state.onPageVisible();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(state._splashDone).toBe(true);
+  });
+
+  test('takes away the panel of its own load, which had timed out before it drew', async () => {
+    const { state } = await afterSplash();
+    await state.openShortcut(slow);
+    state.onPageStarted(slow);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(state.failedPage?.reason).toBe('timeout');
+    state.onPageVisible();
+    expect(state.failedPage).toBeNull();
+  });
+
+  test.each([
+    [
+      'a drawing with no page started (an error page)',
+      (state: _HomePageState) => {
+        state.onPageVisible();
+      },
+    ],
+    [
+      'the drawing of the page before',
+      (state: _HomePageState) => {
+        state.onPageStarted(homeUrl);
+        state.onPageVisible();
+        state.onPageFinished(homeUrl);
+      },
+    ],
+  ])('leaves a later hung load its panel: %s', async (_name, before) => {
+    const { state } = await afterSplash();
+    before(state);
+    await jest.advanceTimersByTimeAsync(600);
+    await state.openShortcut(slow);
+    state.onPageVisible();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(state.failedPage).toEqual({ url: slow, reason: 'timeout' });
+  });
+
+  test('a load error after the drawing still shows its panel', async () => {
+    const { state } = await afterSplash();
+    state.onPageStarted(slow);
+    state.onPageVisible();
+    state.onWebResourceError({
+      errorCode: -6,
+      description: 'net::ERR_CONNECTION_RESET',
+      domain: null,
+      failingUrl: slow,
+      errorType: 'connect',
+    });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(state.failedPage?.url).toBe(slow);
+  });
+});
+
 describe('pull to refresh', () => {
   const pull = (phase: string, distance: number, origin = 'https://site.test') => ({
     origin,

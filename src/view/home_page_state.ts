@@ -452,6 +452,21 @@ export class _HomePageState extends ScreenState {
     if (changed) this.redraw();
   };
 
+  /**
+   * The page that started has committed and drawn, while its images, ads or trackers may still load: the
+   * user can use it, so the overlay and the splash go as after a finish (and with the overlay down, the time
+   * limit has nothing left to end). The page script and the back history wait for the finish.
+   */
+  readonly onPageVisible = (): void => {
+    if (!this._pageLoading) return;
+    this._pageShown();
+    this._pull.pageEvent();
+    if (!this.mounted) return;
+    if (!this._splashDone) this._animProgressController.animateTo(1.0);
+    // As after a finish, so that a page that finishes soon after is tidied before it is uncovered.
+    this._lowerOverlayLater();
+  };
+
   readonly onPageFinished = (url: string): void => {
     void this._pageFinished(url).catch(() => {
       // A script or history query that fails skips the rest of this finish.
@@ -464,18 +479,27 @@ export class _HomePageState extends ScreenState {
     this._lastFinishedUrl = url;
     this._homeEntry.pageFinished();
     this._armOverlayLimit();
-    this._network.pageLoaded();
+    this._pageShown();
     this._pull.pageEvent();
-    if ((this.failedPage || this.splashFailure) && this.mounted) {
-      this.failedPage = null;
-      this.splashFailure = null;
-      this.redraw();
-    }
     const controller = await this._controllerPromise;
     await controller.runJavaScript(pageScript);
     this._canGoBack = await controller.canGoBack();
     if (!this.mounted) return;
     if (!this._splashDone) this._animProgressController.animateTo(1.0);
+    this._lowerOverlayLater();
+  }
+
+  /** A page is on screen: the network gave it, and a panel over it goes. */
+  private _pageShown(): void {
+    this._network.pageLoaded();
+    if ((this.failedPage || this.splashFailure) && this.mounted) {
+      this.failedPage = null;
+      this.splashFailure = null;
+      this.redraw();
+    }
+  }
+
+  private _lowerOverlayLater(): void {
     setTimeout(() => {
       if (!this.mounted) return;
       this._isLoading = false;

@@ -72,6 +72,11 @@ export class ModelSite {
   /** Time from the start of a load to its commit, and from the commit to the finish. */
   commitDelayMs = 10;
   finishDelayMs = 10;
+  /**
+   * Time from the commit to the first frame drawn of the new document. The finish waits for every image
+   * and script of the page instead, so a page with a slow one is drawn long before it finishes.
+   */
+  drawDelayMs = 5;
 
   respond(url: string, response: Response): void {
     this.responses.set(url, response);
@@ -85,6 +90,7 @@ export class ModelSite {
     this.responses.clear();
     this.commitDelayMs = 10;
     this.finishDelayMs = 10;
+    this.drawDelayMs = 5;
   }
 }
 
@@ -675,8 +681,29 @@ export class AndroidWebView {
     if (cause === 'reload' || cause === 'history' || this.url === url) this.history[this.index] = entry;
     else this.pushEntry(entry);
     this.updateVisitedHistory(url);
+    this.commitVisible(url, entry.document);
     this.later(site.finishDelayMs, () => {
       if (navigation === this.navigation) this.progressChanged(100);
+    });
+  }
+
+  /**
+   * onPageCommitVisible: after the commit of every new document, error pages included (the system's and
+   * Chromium's own for an empty HTTP error), never for a move within the document (pushState, a fragment),
+   * and not for a navigation that never commits (prevented, aborted before its answer, a download).
+   * didFinishNavigationInPrimaryMainFrame posts, after onPageStarted and doUpdateVisitedHistory, a visual
+   * state callback (AwContents.insertVisualStateCallbackIfNotDestroyed) that calls the client once the
+   * renderer has drawn a frame of the new document, so it comes while images still load and before
+   * onPageFinished, which waits for them (AwWebContentsObserver; VisualStateTest.testOnPageCommitVisible,
+   * android_webview/javatests, with a slow image). A page whose load ends sooner finishes first. The app's
+   * patch passes it on as is, failed load or not (RNCWebViewClient.onPageCommitVisible,
+   * TopPageCommitVisibleEvent), and the library's Android component hands its unknown props to the native
+   * view (lib/WebView.android.js, otherProps). Here the frame is drawn only while the document is still
+   * shown.
+   */
+  private commitVisible(url: string, document: number): void {
+    this.later(site.drawDelayMs, () => {
+      if (this.history[this.index]?.document === document) this.emit('onPageCommitVisible', this.event(url));
     });
   }
 
@@ -717,6 +744,7 @@ export class AndroidWebView {
     // The commit reaches JS as a history change (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame
     // posts doUpdateVisitedHistory), while the page is still loading.
     this.updateVisitedHistory(url);
+    this.commitVisible(url, entry.document);
     if (response.kind === 'httpError') {
       // A main-frame response with an error status (AwContentsClientBridge.onReceivedHttpError;
       // RNCWebViewClient.onReceivedHttpError sends it for the main frame only). The page still loads.
@@ -754,6 +782,7 @@ export class AndroidWebView {
       description: response.description,
     });
     this.updateVisitedHistory(url);
+    this.commitVisible(url, entry.document);
   }
 
   private goToIndex(index: number): void {

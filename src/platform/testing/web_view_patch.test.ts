@@ -128,3 +128,29 @@ const javac = (() => {
     }
   },
 );
+
+test('the installed web view client tells JS when a new document is drawn, by an event the component routes', () => {
+  const library = path.join(require.resolve('react-native-webview/package.json'), '..');
+  const read = (file: string) => fs.readFileSync(path.join(library, file), 'utf8');
+  const client = read('android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java');
+  const visible = client.slice(
+    client.indexOf('public void onPageCommitVisible(WebView webView, String url)'),
+  );
+  expect(visible.slice(0, visible.indexOf('\n    }\n'))).toContain(
+    'new TopPageCommitVisibleEvent(\n          RNCWebViewWrapper.getReactTagFromWebView(webView),\n          createWebViewEvent(webView, url))',
+  );
+  expect(
+    read('android/src/main/java/com/reactnativecommunity/webview/events/TopPageCommitVisibleEvent.kt'),
+  ).toContain('const val EVENT_NAME = "topPageCommitVisible"');
+  expect(read('android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java')).toContain(
+    'export.put(TopPageCommitVisibleEvent.EVENT_NAME, MapBuilder.of("registrationName", "onPageCommitVisible"));',
+  );
+  // The view config of the component the app renders, and the spec that codegen builds it from.
+  const { __INTERNAL_VIEW_CONFIG } = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
+  expect(__INTERNAL_VIEW_CONFIG.directEventTypes.topPageCommitVisible).toEqual({
+    registrationName: 'onPageCommitVisible',
+  });
+  expect(read('src/RNCWebViewNativeComponent.ts')).toContain(
+    'onPageCommitVisible?: DirectEventHandler<WebViewNativeEvent>;',
+  );
+});
