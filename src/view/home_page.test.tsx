@@ -1,11 +1,12 @@
 // The web view's native side is the model (see the mocks module).
 import '../platform/testing/android_web_view_mocks';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
-import { allWebViews, currentWebView, resetModel, site } from '../platform/testing/android_web_view_model';
+import { allWebViews, currentWebView, site } from '../platform/testing/android_web_view_model';
 import { HomePage } from './home_page';
 import { FakeAnimationController } from './testing/fake_animation_controller';
+import { onTheModel, pressBack, settle } from './testing/home_on_model';
 import { fakeAppServices, renderScreen, type TestServices } from './testing/render_screen';
 
 // The home screen on the Android adapter, with the library's own JavaScript on a model of its native side.
@@ -18,9 +19,6 @@ let services: TestServices;
 const { homeUrl, apiBaseUrl } = fakeAppServices();
 const promo = apiBaseUrl + '/promo.php';
 
-/** Runs the clock through loads and the overlay's 500 ms. */
-const settle = (ms = 700) => act(() => jest.advanceTimersByTimeAsync(ms));
-
 async function homeAfterSplash() {
   renderScreen(<HomePage openNotificationPage={async () => {}} />, { services, metrics });
   await settle(2600);
@@ -29,24 +27,8 @@ async function homeAfterSplash() {
   return currentWebView();
 }
 
-async function pressBack() {
-  await act(async () => {
-    services.systemBack.press();
-  });
-  await settle();
-}
-
-beforeEach(() => {
-  resetModel();
+onTheModel(() => {
   services = fakeAppServices();
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  // Torn down while the clock is still fake, so that the running animations stop on it.
-  cleanup();
-  jest.useRealTimers();
 });
 
 test('under StrictMode the splash ends and a shortcut loads, in one web view', async () => {
@@ -98,7 +80,7 @@ test('a shortcut the server redirects to a listed host opens it outside and leav
 test('back after a history change without a load goes back instead of closing the app', async () => {
   const webView = await homeAfterSplash();
   webView.pushState(homeUrl + '#tab');
-  await pressBack();
+  await pressBack(services);
   expect(services.systemBack.exits).toBe(0);
   expect(webView.url).toBe(homeUrl);
 });
@@ -124,7 +106,7 @@ test('a failed page shows the panel; back goes to the last page that loaded; "Co
   );
   expect(screen.queryByText('Loading...')).toBeNull();
 
-  await pressBack();
+  await pressBack(services);
   expect(webView.url).toBe(homeUrl);
   expect(screen.queryByTestId('home.failure')).toBeNull();
   expect(services.systemBack.exits).toBe(0);
@@ -203,7 +185,7 @@ describe('finishes Chromium sends for no page of their own', () => {
     expect(services.linkOpener.open).toHaveBeenCalledWith(facebook);
     expect(webView.scripts).toHaveLength(scripts);
     expect(logged().filter((line) => line.includes('facebook'))).toEqual([]);
-    await pressBack();
+    await pressBack(services);
     expect(services.systemBack.exits).toBe(0);
     expect(webView.url).toBe(homeUrl);
   });
@@ -220,7 +202,7 @@ describe('finishes Chromium sends for no page of their own', () => {
     fireEvent.press(screen.getByTestId('appbar.promo'));
     await settle();
     expect(screen.getByTestId('home.failure')).toBeOnTheScreen();
-    await pressBack();
+    await pressBack(services);
     expect(webView.url).toBe(homeUrl);
     expect(webView.loads.map((load) => load.url)).not.toContain(facebook);
     expect(logged().filter((line) => line.startsWith('onPageFinished = '))).toEqual([
@@ -239,7 +221,7 @@ describe('finishes Chromium sends for no page of their own', () => {
     await settle();
     expect(webView.scripts).toHaveLength(scripts);
     expect(logged()).toHaveLength(lines);
-    await pressBack();
+    await pressBack(services);
     expect(services.systemBack.exits).toBe(0);
     expect(webView.url).toBe(homeUrl);
   });

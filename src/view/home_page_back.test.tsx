@@ -1,14 +1,10 @@
 // The web view's native side is the model (see the mocks module).
 import '../platform/testing/android_web_view_mocks';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  currentWebView,
-  site,
-  resetModel,
-  type AndroidWebView,
-} from '../platform/testing/android_web_view_model';
+import { currentWebView, site, type AndroidWebView } from '../platform/testing/android_web_view_model';
 import { HomePage } from './home_page';
+import { onTheModel, pressBack, settle } from './testing/home_on_model';
 import { fakeAppServices, renderScreen, type TestServices } from './testing/render_screen';
 
 // Back at home on the Android adapter: where a load of the home address ends, after the site's redirects
@@ -20,8 +16,6 @@ const indexPhp = homeUrl + 'index.php';
 const page2 = homeUrl + 'page2.html';
 const page3 = homeUrl + 'page3.html';
 
-const settle = (ms = 700) => act(() => jest.advanceTimersByTimeAsync(ms));
-
 async function open(): Promise<AndroidWebView> {
   renderScreen(<HomePage openNotificationPage={async () => {}} />, { services });
   await settle(2600);
@@ -29,23 +23,8 @@ async function open(): Promise<AndroidWebView> {
   return currentWebView();
 }
 
-async function pressBack() {
-  await act(async () => {
-    services.systemBack.press();
-  });
-  await settle();
-}
-
-beforeEach(() => {
-  resetModel();
+onTheModel(() => {
   services = fakeAppServices();
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  jest.useRealTimers();
 });
 
 /** A router that rewrites the address while the page still loads, without a history entry. */
@@ -145,7 +124,7 @@ describe('back with no history stays in the app on where the home address led', 
     const webView = await reach();
     expect(webView.url).toBe(shown);
     expect(webView.index).toBe(0);
-    await pressBack();
+    await pressBack(services);
     expect(services.systemBack.exits).toBe(0);
     expect(webView.url).toBe(shown);
   });
@@ -154,9 +133,9 @@ describe('back with no history stays in the app on where the home address led', 
     const webView = await openRewrittenWhileLoading(homeUrl + '#/');
     webView.pushState(homeUrl + '#/tentang');
     await settle();
-    await pressBack();
+    await pressBack(services);
     expect(webView.url).toBe(homeUrl + '#/');
-    await pressBack();
+    await pressBack(services);
     expect(services.systemBack.exits).toBe(0);
     expect(webView.url).toBe(homeUrl + '#/');
   });
@@ -165,9 +144,9 @@ describe('back with no history stays in the app on where the home address led', 
     const webView = await openRewrittenWhileLoading(homeUrl + '#/');
     webView.pageNavigates(page2);
     await settle();
-    await pressBack();
+    await pressBack(services);
     expect(webView.url).toBe(homeUrl + '#/');
-    await pressBack();
+    await pressBack(services);
     expect(services.systemBack.exits).toBe(0);
   });
 });
@@ -182,7 +161,7 @@ describe('back with no history closes the app elsewhere', () => {
     const webView = currentWebView();
     expect(webView.url).toBe(page3);
     expect(webView.index).toBe(0);
-    await pressBack();
+    await pressBack(services);
     expect(services.systemBack.exits).toBe(1);
   });
 
@@ -191,7 +170,7 @@ describe('back with no history closes the app elsewhere', () => {
     const webView = await open();
     webView.replaceState(page3 + '#/');
     await settle();
-    await pressBack();
+    await pressBack(services);
     expect(services.systemBack.exits).toBe(1);
   });
 
@@ -202,10 +181,10 @@ describe('back with no history closes the app elsewhere', () => {
     fireEvent.press(screen.getByTestId('appbar.home'));
     await settle();
     expect(webView.url).toBe(indexPhp);
-    await pressBack();
+    await pressBack(services);
     expect(webView.url).toBe(page3);
     expect(services.systemBack.exits).toBe(0);
-    await pressBack();
+    await pressBack(services);
     expect(services.systemBack.exits).toBe(1);
   });
 
@@ -215,7 +194,7 @@ describe('back with no history closes the app elsewhere', () => {
     webView.pageNavigates(page2, { replace: true, gesture: false });
     await settle();
     expect(webView.index).toBe(0);
-    await pressBack();
+    await pressBack(services);
     expect(services.systemBack.exits).toBe(1);
   });
 });

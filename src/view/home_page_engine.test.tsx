@@ -1,14 +1,15 @@
 // The web view's native side is the model (see the mocks module); the device's network is NetInfo's
 // JavaScript over a model of its Android module.
 import '../platform/testing/android_web_view_mocks';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Connectivity } from '../platform/ports';
-import { currentWebView, network, resetModel, site } from '../platform/testing/android_web_view_model';
+import { currentWebView, network, site } from '../platform/testing/android_web_view_model';
 import { installNetInfoModule, netInfoModule } from '../platform/testing/netinfo_model';
 import { HomePage } from './home_page';
 import { pageScript } from './page_script';
 import type { FakeConnectivity } from './testing/fake_connectivity';
+import { onTheModel, settle } from './testing/home_on_model';
 import { fakeAppServices, renderScreen, type TestServices } from './testing/render_screen';
 
 // The home screen on what Chromium's WebView really does: single-page apps, what its HTTP cache keeps, and
@@ -26,8 +27,6 @@ const page2 = homeUrl + 'page2.html';
 const page3 = homeUrl + 'page3.html';
 const failureText = 'Tidak ada koneksi internet. Periksa koneksi Anda, lalu coba lagi.';
 
-const settle = (ms = 700) => act(() => jest.advanceTimersByTimeAsync(ms));
-
 async function open() {
   renderScreen(<HomePage openNotificationPage={async () => {}} />, { services });
   await settle(2600);
@@ -44,16 +43,8 @@ function pageScriptRuns(url: string): number[] {
 
 const showsOverlay = () => screen.queryByText('Loading...') !== null;
 
-beforeEach(() => {
-  resetModel();
+onTheModel(() => {
   services = fakeAppServices();
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  jest.useRealTimers();
 });
 
 describe('a single-page app', () => {

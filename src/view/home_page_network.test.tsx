@@ -1,11 +1,12 @@
 // The web view's native side is the model (see the mocks module).
 import '../platform/testing/android_web_view_mocks';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { currentWebView, network, resetModel, site } from '../platform/testing/android_web_view_model';
+import { currentWebView, network, site } from '../platform/testing/android_web_view_model';
 import { HomePage } from './home_page';
 import { offlineNoticeText } from './offline_notice';
 import { FakeConnectivity } from './testing/fake_connectivity';
+import { onTheModel, settle } from './testing/home_on_model';
 import { fakeAppServices, renderScreen, type TestServices } from './testing/render_screen';
 
 // The home screen on a bad network and under the pull gesture, on the Android adapter over the model.
@@ -15,8 +16,6 @@ const { homeUrl } = fakeAppServices();
 const origin = new URL(homeUrl).origin;
 const page2 = homeUrl + 'page2.html';
 const page3 = homeUrl + 'page3.html';
-
-const settle = (ms = 700) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 /** The device loses or finds its network: the web view's network and what the device reports. */
 function goOnline(online: boolean) {
@@ -30,16 +29,8 @@ function open() {
 
 const pull = (phase: string, distance: number) => JSON.stringify({ type: 'pull', phase, distance });
 
-beforeEach(() => {
-  resetModel();
+onTheModel(() => {
   services = fakeAppServices();
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  jest.useRealTimers();
 });
 
 test('opened offline: the splash says so, and the home page comes by itself once the network is back', async () => {

@@ -1,18 +1,17 @@
 // The web view's native side is the model (see the mocks module).
 import '../platform/testing/android_web_view_mocks';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { closeWindow, postToOpener, windowState } from '../platform/testing/android_popup_model';
-import { allWebViews, type AndroidWebView, resetModel } from '../platform/testing/android_web_view_model';
+import { allWebViews, type AndroidWebView } from '../platform/testing/android_web_view_model';
 import { HomePage } from './home_page';
+import { onTheModel, settle } from './testing/home_on_model';
 import { fakeAppServices, renderScreen, type TestServices } from './testing/render_screen';
 
 // Windows the page opens, on the home screen over the Android adapter and the model of its native side.
 
 let services: TestServices;
 const { homeUrl } = fakeAppServices();
-const settle = (ms = 700) => act(() => jest.advanceTimersByTimeAsync(ms));
-
 async function homeWithPage(): Promise<AndroidWebView> {
   renderScreen(<HomePage openNotificationPage={async () => {}} />, { services });
   await settle(2600);
@@ -29,16 +28,8 @@ async function openWindow(page: AndroidWebView, url: string): Promise<AndroidWeb
   return allWebViews()[allWebViews().length - 1]!;
 }
 
-beforeEach(() => {
-  resetModel();
+onTheModel(() => {
   services = fakeAppServices();
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  jest.useRealTimers();
 });
 
 test('a sign-in window goes through its pages, posts to its opener and closes; the page kept its state', async () => {
