@@ -3,7 +3,7 @@ import '../platform/testing/android_web_view_mocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { closeWindow, postToOpener, windowState } from '../platform/testing/android_popup_model';
-import { allWebViews, type AndroidWebView } from '../platform/testing/android_web_view_model';
+import { allWebViews, site, type AndroidWebView } from '../platform/testing/android_web_view_model';
 import { HomePage } from './home_page';
 import { onTheModel, settle } from './testing/home_on_model';
 import { fakeAppServices, renderScreen, type TestServices } from './testing/render_screen';
@@ -12,6 +12,7 @@ import { fakeAppServices, renderScreen, type TestServices } from './testing/rend
 
 let services: TestServices;
 const { homeUrl } = fakeAppServices();
+
 async function homeWithPage(): Promise<AndroidWebView> {
   renderScreen(<HomePage openNotificationPage={async () => {}} />, { services });
   await settle(2600);
@@ -96,6 +97,18 @@ test('an external host after a page of the window goes out and leaves the window
   expect(services.linkOpener.open).toHaveBeenCalledWith('https://wa.me/123');
   expect(screen.getByTestId('popup.window')).toBeOnTheScreen();
   expect(popup.url).toBe(homeUrl + 'pay');
+});
+
+test("the window's bar shows its page loading until the page is drawn, not until its images end", async () => {
+  const page = await homeWithPage();
+  site.drawDelayMs = 1_000;
+  site.finishDelayMs = 30_000;
+  const popup = await openWindow(page, homeUrl + 'pay');
+  expect(popup.url).toBe(homeUrl + 'pay');
+  expect(screen.getByTestId('popup.loading')).toBeOnTheScreen();
+  await settle(1_000);
+  expect(screen.queryByTestId('popup.loading')).toBeNull();
+  expect(screen.getByTestId('popup.window')).toBeOnTheScreen();
 });
 
 test('a window no tap opened stays blocked', async () => {

@@ -9,6 +9,8 @@ export interface ShownPopup {
   readonly request: PopupRequest;
   /** The address of the page the window shows, or null while it shows none yet. */
   readonly url: string | null;
+  /** Whether the window's page is loading and not drawn yet: its bar says so. */
+  readonly loading: boolean;
 }
 
 export interface HomePopupsDeps {
@@ -28,7 +30,7 @@ export class HomePopups {
 
   readonly open = (request: PopupRequest): void => {
     if (this._find(request.key)) return;
-    this._shown = [...this._shown, { request, url: null }];
+    this._shown = [...this._shown, { request, url: null, loading: false }];
     this.deps.redraw();
   };
 
@@ -55,9 +57,20 @@ export class HomePopups {
   }
 
   pageStarted(key: string, url: string): void {
+    this._update(key, { url, loading: true });
+  }
+
+  /** The window's page is drawn, finished, failed or became a download: nothing to wait for. */
+  pageSettled(key: string): void {
+    this._update(key, { loading: false });
+  }
+
+  private _update(key: string, change: Partial<Pick<ShownPopup, 'url' | 'loading'>>): void {
     const popup = this._find(key);
-    if (!popup || popup.url === url) return;
-    this._shown = this._shown.map((each) => (each === popup ? { ...each, url } : each));
+    if (!popup) return;
+    const next = { ...popup, ...change };
+    if (next.url === popup.url && next.loading === popup.loading) return;
+    this._shown = this._shown.map((each) => (each === popup ? next : each));
     this.deps.redraw();
   }
 

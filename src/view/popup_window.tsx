@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WebViewProps } from '../platform/ports';
@@ -48,6 +48,9 @@ export function PopupWindows({ popups, userAgent }: { popups: HomePopups; userAg
             <Text style={styles.host} numberOfLines={1} testID="popup.host">
               {shownHost(popup.url)}
             </Text>
+            {popup.loading ? (
+              <ActivityIndicator size={20} style={styles.loading} testID="popup.loading" />
+            ) : null}
           </View>
           <PopupWebView popups={popups} popup={popup} userAgent={userAgent} />
         </View>
@@ -74,9 +77,10 @@ const PopupWebView = memo(
           onWebViewCreated: nothing,
           navigationDelegate: (url, request) => popups.decide(key, url, request),
           onPageStarted: (url) => popups.pageStarted(key, url),
-          onPageFinished: nothing,
-          onWebResourceError: nothing,
-          onNavigationWithoutPage: nothing,
+          onPageVisible: () => popups.pageSettled(key),
+          onPageFinished: () => popups.pageSettled(key),
+          onWebResourceError: () => popups.pageSettled(key),
+          onNavigationWithoutPage: () => popups.pageSettled(key),
           onPopup: popups.open,
           onCloseWindow: () => popups.close(key),
         }) satisfies Partial<WebViewProps>,
@@ -105,4 +109,5 @@ const styles = StyleSheet.create({
     borderBottomColor: '#bdbdbd',
   },
   host: { flex: 1, fontSize: 16, color: '#424242', marginRight: 16 },
+  loading: { marginRight: 16 },
 });
