@@ -30,6 +30,7 @@ export default {
     'src/view/home_pull.ts',
     'src/view/home_network.ts',
     'src/view/home_entry.ts',
+    'src/view/home_outside.ts',
     'src/view/notification_page_state.ts',
     'src/view/link_policy.ts',
     'src/view/intent_link.ts',

@@ -12,11 +12,10 @@ import type {
   WebResourceError,
   WebViewController,
 } from '../platform/ports';
-import { normalisedAddress } from '../link_schemes';
 import { HomeEntry } from './home_entry';
-import { outsideSteps } from './intent_link';
-import { cannotOpenMessage, decideNavigation } from './link_policy';
+import { decideNavigation } from './link_policy';
 import { HomeNetwork } from './home_network';
+import { HomeOutside } from './home_outside';
 import { HomePopups } from './home_popups';
 import { HomePull, type PullIndicator } from './home_pull';
 import { PageFeatures, type PageServices } from './page/page_features';
@@ -141,12 +140,6 @@ export class _HomePageState extends ScreenState {
   _isLoading = false;
   _splashDone = false;
   fontSizeMenu = 12;
-  /** Text of the bottom message bar, or null when none is shown. */
-  snackbarText: string | null = null;
-  /** What the bar last said, kept while it fades out. */
-  snackbarLastText = '';
-  /** Counts the messages shown, so that each one gets the bar's full display time. */
-  snackbarSerial = 0;
   /** The failed page the screen shows its panel for, or null. */
   failedPage: FailedPage | null = null;
   /** Why the first page failed, shown on the splash until a page starts again. */
@@ -155,6 +148,7 @@ export class _HomePageState extends ScreenState {
   private readonly _pull: HomePull;
   private readonly _siteOrigins: ReadonlySet<string>;
   private readonly _homeEntry: HomeEntry;
+  private readonly _outside: HomeOutside;
 
   /** Whether a page load has started and not yet finished or failed. */
   private _pageLoading = false;
@@ -174,7 +168,7 @@ export class _HomePageState extends ScreenState {
   readonly pageFeatures: PageFeatures | null;
   /** The windows the page opened, shown over it. */
   readonly popups = new HomePopups({
-    openOutside: (address, signIn) => void this._openOutside(address, signIn),
+    openOutside: (address, signIn) => void this._outside.open(address, signIn),
     redraw: () => this.redraw(),
   });
 
@@ -182,6 +176,16 @@ export class _HomePageState extends ScreenState {
     super();
     this.initialUrl = deps.initialUrl ?? deps.homeUrl;
     this._homeEntry = new HomeEntry(deps.homeUrl, this.initialUrl);
+    this._outside = new HomeOutside({
+      linkOpener: deps.linkOpener,
+      customTab: deps.customTab,
+      loadInPage: async (address) => {
+        const controller = await this._controllerPromise;
+        if (this.mounted) this._load(controller, address);
+      },
+      mounted: () => this.mounted,
+      redraw: () => this.redraw(),
+    });
     this._siteOrigins = new Set([new URL(deps.homeUrl).origin, new URL(deps.apiBaseUrl).origin]);
     this.pageFeatures = deps.pageServices
       ? new PageFeatures({
@@ -342,53 +346,29 @@ export class _HomePageState extends ScreenState {
     }
     // A frame inside the page may not send the user out of the app on its own.
     if ((decision === 'external' || decision === 'signIn') && (request.mainFrame || request.userGesture))
-      void this._openOutside(address, decision === 'signIn');
+      void this._outside.open(address, decision === 'signIn');
     // A load the app asked for may end here (a redirect to a listed host): no page event will follow.
     if (this._isLoading && !this._pageLoading) this._lowerOverlay();
     return 'prevent';
   };
 
-  // The web view has already been told "prevent"; this only decides what the user sees.
-  private async _openOutside(address: string, signIn = false): Promise<void> {
-    // An opener failure leaves the page where it is, silently; a try that fails still lets the next one
-    // (an intent link's fallback page after its app) be used.
-    let failed = false;
-    if (signIn && this.deps.customTab) {
-      try {
-        await this.deps.customTab.open(normalisedAddress(address));
-        return;
-      } catch {
-        // No browser that shows tabs: the browser itself, which can still bring the user back.
-      }
-    }
-    for (const step of outsideSteps(address)) {
-      // An intent link's fallback page is a link like any other: one of the site's stays in the app.
-      if (step.kind === 'follow' && decideNavigation(step.address) === 'navigate') {
-        const controller = await this._controllerPromise;
-        if (this.mounted) this._load(controller, step.address);
-        return;
-      }
-      try {
-        if (await this.deps.linkOpener.canOpen(step.address)) {
-          await this.deps.linkOpener.open(step.address);
-          return;
-        }
-      } catch {
-        failed = true;
-      }
-    }
-    if (this.mounted && !failed) {
-      this.snackbarText = cannotOpenMessage(address);
-      this.snackbarLastText = this.snackbarText;
-      this.snackbarSerial++;
-      this.redraw();
-    }
+  /** Text of the bottom message bar, or null when none is shown. */
+  get snackbarText(): string | null {
+    return this._outside.snackbarText;
+  }
+
+  /** What the bar last said, kept while it fades out. */
+  get snackbarLastText(): string {
+    return this._outside.snackbarLastText;
+  }
+
+  /** Counts the messages shown, so that each one gets the bar's full display time. */
+  get snackbarSerial(): number {
+    return this._outside.snackbarSerial;
   }
 
   dismissSnackbar(): void {
-    if (this.snackbarText === null) return;
-    this.snackbarText = null;
-    this.redraw();
+    this._outside.dismissSnackbar();
   }
 
   // ---- page-load feedback ----
